@@ -1,0 +1,38 @@
+// jest-expo swaps fetch for a stub that sends nothing unless this is set.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+
+const esmPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-native-paper',
+  'react-native-paper-dates',
+  'react-native-tab-view',
+  'react-native-pager-view',
+  'react-native-safe-area-context',
+  'react-native-screens',
+  '@material/material-color-utilities',
+  'color',
+  'color-convert',
+  'color-name',
+  'color-string',
+  'date-fns',
+];
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+    },
+    '<rootDir>/server',
+  ],
+};
