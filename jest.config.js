@@ -1,3 +1,7 @@
+// Date cases are written for a device at UTC+1. Set here, before the workers start: a TZ set in a
+// set-up file only reaches the test's copy of process.env, not the clock of the worker.
+process.env.TZ = 'Africa/Kinshasa';
+
 // jest-expo swaps fetch for a stub that sends nothing unless this is set.
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
@@ -21,6 +25,7 @@ const esmPackages = [
   'color-name',
   'color-string',
   'date-fns',
+  'fast-check', // ESM only
 ];
 
 module.exports = {

@@ -1,6 +1,3 @@
-// Date cases are written for a device at UTC+1.
-process.env.TZ = 'Africa/Kinshasa';
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -9,3 +6,6 @@ jest.mock('expo-linking', () => ({
   ...jest.requireActual('expo-linking'),
   createURL: jest.fn((path: string) => `noru-tavelo://${path}`),
 }));
+
+// Node's FormData takes no React Native { uri } parts: under Jest, files are read from disk.
+jest.mock('./src/platform/upload', () => require('./src/testing/node_upload'));

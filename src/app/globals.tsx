@@ -1,7 +1,328 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
+import {
+  createRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Modal, Snackbar } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { css, Palette } from './theme';
 
 /** Handle on the root navigation stack. */
 export const navigatorKey = createNavigationContainerRef();
 
-// Placeholder until the toast host lands with the app shell.
-export function toast(_message: string, _error = false): void {}
+/** What the root message area offers: one toast at a time. */
+export interface Messenger {
+  show(message: string, error: boolean): void;
+  hide(): void;
+}
+
+/** Handle on the root message area; empty until the overlay host is mounted. */
+export const messengerKey = createRef<Messenger>();
+
+/** Shows a toast over the app: 3 s on ink, or 5 s on red for an error. A new one replaces the shown one. */
+export function toast(message: string, error = false): void {
+  messengerKey.current?.show(message, error);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Awaited overlays: each call adds an entry that the one host draws, and resolves with the value
+// the overlay closes with (undefined when it is dismissed).
+
+type Close<T> = (value?: T) => void;
+type OverlayKind = 'dialog' | 'sheet' | 'picker';
+
+interface Overlay {
+  id: number;
+  kind: OverlayKind;
+  /** `visible` turns false while the overlay plays its closing animation */
+  render(close: Close<unknown>, visible: boolean): ReactNode;
+  close: Close<unknown>;
+  closing: boolean;
+}
+
+// Long enough for the fade-out of Paper's modal.
+const EXIT_MS = 300;
+
+let overlays: readonly Overlay[] = [];
+let overlaySeq = 0;
+let hostsMounted = 0;
+const overlayListeners = new Set<() => void>();
+
+function setOverlays(next: readonly Overlay[]): void {
+  overlays = next;
+  for (const listener of overlayListeners) listener();
+}
+
+function openOverlay<T>(kind: OverlayKind, render: (close: Close<T>, visible: boolean) => ReactNode): Promise<T | undefined> {
+  // Without a host nothing could ever close it.
+  if (hostsMounted === 0) return Promise.resolve(undefined);
+  return new Promise<T | undefined>((resolve) => {
+    const id = ++overlaySeq;
+    const close: Close<unknown> = (value) => {
+      const entry = overlays.find((o) => o.id === id);
+      if (!entry || entry.closing) return;
+      resolve(value as T | undefined);
+      setOverlays(overlays.map((o) => (o.id === id ? { ...o, closing: true } : o)));
+      setTimeout(() => setOverlays(overlays.filter((o) => o.id !== id)), EXIT_MS);
+    };
+    setOverlays([...overlays, { id, kind, render: render as Overlay['render'], close, closing: false }]);
+  });
+}
+
+/** Dismisses every open overlay (each resolves with undefined): used when the signed-in user changes. */
+export function closeOverlays(): void {
+  for (const overlay of overlays) overlay.close(undefined);
+}
+
+/**
+ * Shows a dialog and waits for it. `render` draws its inside (Paper's `Dialog.Title`,
+ * `Dialog.Content`, `Dialog.Actions`); tapping outside or back closes it with undefined.
+ */
+export function showDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  return openOverlay<T>('dialog', (close) => render(close));
+}
+
+/** Shows a modal bottom sheet and waits for it; a swipe down, a tap outside or back close it with undefined. */
+export function showSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  return openOverlay<T>('sheet', (close) => render(close));
+}
+
+export interface DatePickOptions {
+  /** the date shown first; today when absent */
+  initial?: Date;
+  /** first selectable day */
+  min?: Date;
+  /** last selectable day */
+  max?: Date;
+  label?: string;
+}
+
+/** A French calendar (weeks start on Monday); resolves with the picked day at midnight, or undefined. */
+export function pickDate(options: DatePickOptions = {}): Promise<Date | undefined> {
+  return openOverlay<Date>('picker', (close, visible) => (
+    <DatePickerModal
+      locale="fr"
+      mode="single"
+      visible={visible}
+      date={options.initial ?? new Date()}
+      validRange={{ startDate: options.min, endDate: options.max }}
+      startWeekOnMonday
+      label={options.label}
+      onDismiss={() => close(undefined)}
+      onConfirm={({ date }) => close(date ?? undefined)}
+    />
+  ));
+}
+
+export interface TimePickOptions {
+  hours?: number;
+  minutes?: number;
+  label?: string;
+}
+
+export interface PickedTime {
+  hours: number;
+  minutes: number;
+}
+
+/** A 24-hour French time picker; resolves with the picked hour and minute, or undefined. */
+export function pickTime(options: TimePickOptions = {}): Promise<PickedTime | undefined> {
+  return openOverlay<PickedTime>('picker', (close, visible) => (
+    <TimePickerModal
+      locale="fr"
+      visible={visible}
+      hours={options.hours}
+      minutes={options.minutes}
+      label={options.label ?? 'Choisir l’heure'}
+      cancelLabel="Annuler"
+      confirmLabel="OK"
+      use24HourClock
+      onDismiss={() => close(undefined)}
+      onConfirm={({ hours, minutes }) => close({ hours, minutes })}
+    />
+  ));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The host: rendered once, above the navigation stack.
+
+function subscribeOverlays(listener: () => void): () => void {
+  overlayListeners.add(listener);
+  return () => overlayListeners.delete(listener);
+}
+
+/** Draws the open dialogs, sheets and pickers, and the toasts above them. Render it once, at the root. */
+export function OverlayHost() {
+  const open = useSyncExternalStore(subscribeOverlays, () => overlays);
+  useEffect(() => {
+    hostsMounted += 1;
+    return () => {
+      hostsMounted -= 1;
+    };
+  }, []);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {open.map((overlay) => (
+        <OverlayView key={overlay.id} overlay={overlay} />
+      ))}
+      <ToastHost />
+    </View>
+  );
+}
+
+function OverlayView({ overlay }: { overlay: Overlay }) {
+  const visible = !overlay.closing;
+  const dismiss = () => overlay.close(undefined);
+  switch (overlay.kind) {
+    case 'dialog':
+      return (
+        <Modal
+          visible={visible}
+          onDismiss={dismiss}
+          overlayAccessibilityLabel="Fermer"
+          testID="dialog"
+          contentContainerStyle={styles.dialog}
+        >
+          {overlay.render(overlay.close, visible)}
+        </Modal>
+      );
+    case 'sheet':
+      return (
+        <Modal
+          visible={visible}
+          onDismiss={dismiss}
+          overlayAccessibilityLabel="Fermer"
+          testID="sheet"
+          style={styles.sheetWrapper}
+          contentContainerStyle={styles.sheetSurface}
+        >
+          <SheetBody visible={visible} onSwipeDown={dismiss}>
+            {overlay.render(overlay.close, visible)}
+          </SheetBody>
+        </Modal>
+      );
+    case 'picker':
+      return <>{overlay.render(overlay.close, visible)}</>;
+  }
+}
+
+const SWIPE_CLOSE_DISTANCE = 80;
+
+function SheetBody({ visible, onSwipeDown, children }: { visible: boolean; onSwipeDown: () => void; children: ReactNode }) {
+  const { bottom } = useSafeAreaInsets();
+  const [offset] = useState(() => new Animated.Value(320));
+  const swipeDown = useRef(onSwipeDown);
+  useEffect(() => {
+    swipeDown.current = onSwipeDown;
+  });
+
+  useEffect(() => {
+    Animated.timing(offset, { toValue: visible ? 0 : 320, duration: 220, useNativeDriver: true }).start();
+  }, [offset, visible]);
+
+  // A vertical drag anywhere a list does not claim it moves the sheet; far or fast enough, it closes.
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > SWIPE_CLOSE_DISTANCE || g.vy > 0.8) swipeDown.current();
+        else Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
+      },
+      onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start(),
+    }),
+  );
+
+  return (
+    <Animated.View
+      {...pan.panHandlers}
+      style={[styles.sheet, { paddingBottom: bottom + 12, transform: [{ translateY: offset }] }]}
+    >
+      <View style={styles.handle} />
+      {children}
+    </Animated.View>
+  );
+}
+
+interface ShownToast {
+  id: number;
+  message: string;
+  error: boolean;
+  visible: boolean;
+}
+
+function ToastHost() {
+  const [shown, setShown] = useState<ShownToast | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const seq = useRef(0);
+
+  useImperativeHandle(
+    messengerKey,
+    () => ({
+      show(message, error) {
+        clearTimeout(timer.current);
+        const id = ++seq.current;
+        setShown({ id, message, error, visible: true });
+        timer.current = setTimeout(
+          () => setShown((s) => (s && s.id === id ? { ...s, visible: false } : s)),
+          error ? 5000 : 3000,
+        );
+      },
+      hide() {
+        clearTimeout(timer.current);
+        setShown((s) => (s ? { ...s, visible: false } : s));
+      },
+    }),
+    [],
+  );
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  if (!shown) return null;
+  // A new key drops the previous toast at once instead of queueing behind it; the host owns the timing.
+  return (
+    <Snackbar
+      key={shown.id}
+      visible={shown.visible}
+      onDismiss={() => messengerKey.current?.hide()}
+      duration={Number.POSITIVE_INFINITY}
+      style={{ backgroundColor: css(shown.error ? Palette.error : Palette.toast) }}
+      testID={shown.error ? 'toast-error' : 'toast'}
+    >
+      {shown.message}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: css(Palette.white),
+    borderRadius: 28,
+    marginHorizontal: 26,
+    paddingTop: 24,
+  },
+  sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheetSurface: { backgroundColor: 'transparent', maxHeight: '90%' },
+  sheet: {
+    flexShrink: 1,
+    backgroundColor: css(Palette.white),
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: css(Palette.fieldBorder),
+    marginBottom: 8,
+  },
+});

@@ -1,4 +1,6 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { TextStyle } from 'react-native';
+import { configureFonts, MD3LightTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
 
 /** Status colours: one meaning each across the app (0xAARRGGBB). */
 export const Status = {
@@ -84,3 +86,167 @@ export const Brand = {
     return { ...font('JetBrainsMono', 500), fontSize: 11, letterSpacing: 1.6, color: css(colour) };
   },
 };
+
+/** The shell's named colours (0xAARRGGBB), beside the status colours. */
+export const Palette = {
+  white: 0xffffffff,
+  ink: Status.ink,
+  /** the main action colour, whatever the institution */
+  primary: Status.orange,
+  onPrimary: 0xff1a1006,
+  /** selected navigation indicator */
+  primaryContainer: 0xffffe9d6,
+  onPrimaryContainer: 0xff6b2e00,
+  pageBackground: 0xfff3f6fb,
+  cardBorder: 0xffe3e9f2,
+  fieldBorder: 0xffcbd5e3,
+  fieldFocus: Status.teal,
+  progressTrack: 0xffe6ecf5,
+  textButton: Status.blue,
+  /** pale blue-grey of secondary lines on dark cards and quiet buttons */
+  muted: 0xff95a6c2,
+  secondaryText: Status.grey,
+  error: Status.red,
+  titleBar: Status.ink,
+  onTitleBar: 0xffffffff,
+  toast: Status.ink,
+  navLabelSelected: Status.ink,
+  navLabelIdle: Status.grey,
+  /** around the phone-width column on a wide browser window */
+  backdrop: 0xffdde3ec,
+} as const;
+
+export type AppThemeType = MD3Theme;
+type MD3Colors = MD3Theme['colors'];
+type MD3Typescale = MD3Theme['fonts'];
+type MD3Type = MD3Typescale[MD3TypescaleKey];
+
+const TITLE_VARIANTS = ['titleLarge', 'titleMedium', 'titleSmall'] as const;
+const HEADLINE_VARIANTS = [
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+] as const;
+
+// Manrope everywhere, Exo2 for titles and headlines. The face carries the weight, so fontWeight
+// stays normal (a browser would otherwise embolden a bold face once more).
+function appFonts(): MD3Typescale {
+  const config: Partial<Record<MD3TypescaleKey, Partial<MD3Type>>> = {};
+  const base = MD3LightTheme.fonts;
+  for (const key of Object.keys(base) as (keyof MD3Typescale)[]) {
+    if (key === 'default') continue;
+    const weight = Number(base[key].fontWeight ?? 400) >= 500 ? 600 : 400;
+    config[key] = { fontFamily: fontName('Manrope', weight), fontWeight: 'normal' };
+  }
+  for (const key of ['labelLarge', 'labelMedium', 'labelSmall'] as const) {
+    config[key] = { fontFamily: fontName('Manrope', 700), fontWeight: 'normal' };
+  }
+  for (const key of HEADLINE_VARIANTS) {
+    config[key] = { fontFamily: fontName('Exo2', 800), fontWeight: 'normal' };
+  }
+  for (const key of TITLE_VARIANTS) {
+    config[key] = { fontFamily: fontName('Exo2', 700), fontWeight: 'normal' };
+  }
+  const fonts = configureFonts({ config });
+  return { ...fonts, default: { ...fonts.default, fontFamily: fontName('Manrope', 400), fontWeight: 'normal' } };
+}
+
+function seededColors(accent: number): MD3Colors {
+  const s = new SchemeTonalSpot(Hct.fromInt(accent >>> 0), false, 0);
+  return {
+    primary: css(s.primary),
+    primaryContainer: css(s.primaryContainer),
+    secondary: css(s.secondary),
+    secondaryContainer: css(s.secondaryContainer),
+    tertiary: css(s.tertiary),
+    tertiaryContainer: css(s.tertiaryContainer),
+    surface: css(s.surface),
+    surfaceVariant: css(s.surfaceVariant),
+    surfaceDisabled: css(s.onSurface, 0.12),
+    background: css(s.background),
+    error: css(s.error),
+    errorContainer: css(s.errorContainer),
+    onPrimary: css(s.onPrimary),
+    onPrimaryContainer: css(s.onPrimaryContainer),
+    onSecondary: css(s.onSecondary),
+    onSecondaryContainer: css(s.onSecondaryContainer),
+    onTertiary: css(s.onTertiary),
+    onTertiaryContainer: css(s.onTertiaryContainer),
+    onSurface: css(s.onSurface),
+    onSurfaceVariant: css(s.onSurfaceVariant),
+    onSurfaceDisabled: css(s.onSurface, 0.38),
+    onError: css(s.onError),
+    onErrorContainer: css(s.onErrorContainer),
+    onBackground: css(s.onBackground),
+    outline: css(s.outline),
+    outlineVariant: css(s.outlineVariant),
+    inverseSurface: css(s.inverseSurface),
+    inverseOnSurface: css(s.inverseOnSurface),
+    inversePrimary: css(s.inversePrimary),
+    shadow: css(s.shadow),
+    scrim: css(s.scrim),
+    backdrop: css(s.scrim, 0.4),
+    elevation: {
+      level0: 'transparent',
+      level1: css(s.surfaceContainerLow),
+      level2: css(s.surfaceContainer),
+      level3: css(s.surfaceContainerHigh),
+      level4: css(s.surfaceContainerHigh),
+      level5: css(s.surfaceContainerHighest),
+    },
+  };
+}
+
+export const AppTheme = {
+  /** The app's light theme: roles seeded from the accent, then the product's fixed colours. */
+  light(accent: number): AppThemeType {
+    const white = css(Palette.white);
+    const text = css(Palette.ink);
+    const colors: MD3Colors = {
+      ...seededColors(accent),
+      primary: css(Palette.primary),
+      onPrimary: css(Palette.onPrimary),
+      primaryContainer: css(Palette.primaryContainer),
+      onPrimaryContainer: css(Palette.onPrimaryContainer),
+      secondary: css(accent),
+      onSecondary: white,
+      tertiary: css(Palette.fieldFocus),
+      surface: white,
+      error: css(Palette.error),
+      onError: white,
+      background: css(Palette.pageBackground),
+      onBackground: text,
+      onSurface: text,
+      onSurfaceVariant: css(Palette.secondaryText),
+      // Paper draws the enabled field border and the outlined button border with `outline`,
+      // card borders and dividers with `outlineVariant`, the progress track with `surfaceVariant`.
+      outline: css(Palette.fieldBorder),
+      outlineVariant: css(Palette.cardBorder),
+      surfaceVariant: css(Palette.progressTrack),
+      // toasts
+      inverseSurface: css(Palette.toast),
+      inverseOnSurface: white,
+      backdrop: css(Palette.ink, 0.45),
+      // cards, menus, dialogs and the bottom navigation stay white: flat, with a border
+      elevation: { level0: 'transparent', level1: white, level2: white, level3: white, level4: white, level5: white },
+    };
+    return { ...MD3LightTheme, roundness: 4, colors, fonts: appFonts() };
+  },
+};
+
+/** Built themes by ARGB value: one build per accent seen, never emptied. */
+export const themes = new Map<number, AppThemeType>();
+
+/** The cached theme for an accent colour. */
+export function theme(accent: number): AppThemeType {
+  const key = accent >>> 0;
+  let built = themes.get(key);
+  if (!built) {
+    built = AppTheme.light(key);
+    themes.set(key, built);
+  }
+  return built;
+}

@@ -1,0 +1,47 @@
+// What every journey shares: `test` (fails on any uncaught error in the page), screenshots and
+// the common steps.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+export const SCREENSHOTS = path.join(__dirname, 'artifacts', 'screens');
+
+/** The password of every demo account on the server of this run. */
+export const demoPassword = (): string => process.env.E2E_DEMO_PASSWORD || 'demo1234';
+
+export const test = base.extend<{ pageErrors: Error[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await use(errors);
+      expect(errors.map((error) => error.message), 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Saves a screenshot as e2e/artifacts/screens/{name}.png and returns its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  if (!/^[\w-]+$/.test(name)) throw new Error(`Screenshot name "${name}": letters, digits, _ and - only`);
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  const file = path.join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Opens the app at the server's root and waits until React has drawn something. */
+export async function openApp(page: Page, route = '/'): Promise<void> {
+  await page.goto(route);
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+}
+
+/** Fills the login form and presses "Se connecter"; the caller checks where that leads. */
+export async function signIn(page: Page, login: string, password: string = demoPassword()): Promise<void> {
+  await page.getByLabel('E-mail, matricule ou téléphone', { exact: true }).fill(login);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+}

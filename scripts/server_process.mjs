@@ -1,0 +1,48 @@
+// Starting and stopping the reference server as a child process, shared by start and dev.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import process from 'node:process';
+
+import { ROOT } from './build_web.mjs';
+
+export function spawnServer(env = process.env) {
+  return spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join('server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env,
+    stdio: 'inherit',
+  });
+}
+
+export const isRunning = (child) => child.exitCode === null && child.signalCode === null;
+
+/**
+ * Stops the children when we are asked to stop. A Ctrl-C in the terminal already reached the
+ * server (same process group), so SIGINT is only passed on if it is still running a moment later;
+ * a second signal kills what is left. Returns whether a stop was asked.
+ */
+export function stopChildrenOnSignal(children, onStop = () => {}) {
+  let signals = 0;
+  const stop = (signal) => {
+    signals += 1;
+    if (signals > 1) {
+      for (const child of children()) if (isRunning(child)) child.kill('SIGKILL');
+      return;
+    }
+    onStop(signal);
+    const pass = () => {
+      for (const child of children()) if (isRunning(child)) child.kill('SIGTERM');
+    };
+    if (signal === 'SIGINT') setTimeout(pass, 1500).unref();
+    else pass();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+  return () => signals > 0;
+}
+
+const STOP_CODES = new Set([0, 128 + 1, 128 + 2, 128 + 15]);
+
+/** Exit status for a child that ended; ending because we asked it to is a normal end. */
+export function exitCodeOf(code, signal, stopAsked) {
+  if (stopAsked && (signal !== null || STOP_CODES.has(code))) return 0;
+  return code ?? 1;
+}

@@ -1,0 +1,106 @@
+import type { Db } from '../db/schema';
+import type { InstitutionRow } from '../context';
+import { wordsOf } from './institution';
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+const SETTLED = 0.009;
+
+interface LineRow {
+  fee_type_id: number;
+  name: string;
+  amount: number;
+  currency: string;
+  mandatory: number;
+  blocks_exams: number;
+  blocks_results: number;
+}
+
+export function convert(amount: number, from: string, to: string, rate: number): number {
+  if (from === to) return amount;
+  return from === 'USD' ? amount * rate : amount / rate;
+}
+
+/** The fee statement of one enrolment; every amount is the server's to compute. */
+export function statementOf(db: Db, institution: InstitutionRow, enrolmentId: number, today: string) {
+  const main = institution.currency;
+  const rate = institution.exchange_rate;
+  const lines = db
+    .prepare(
+      `SELECT ft.id AS fee_type_id, ft.name, sl.amount, ft.currency, ft.mandatory, ft.blocks_exams, ft.blocks_results
+       FROM statement_lines sl JOIN fee_types ft ON ft.id = sl.fee_type_id
+       WHERE sl.enrolment_id = ? ORDER BY ft.position, ft.id`,
+    )
+    .all(enrolmentId) as LineRow[];
+  const sums = db.prepare(
+    `SELECT COALESCE(SUM(CASE WHEN status = 'validated' THEN amount END), 0) AS paid,
+            COALESCE(SUM(CASE WHEN status = 'pending' THEN amount END), 0) AS pending
+     FROM payments WHERE enrolment_id = ? AND fee_type_id = ?`,
+  );
+  const installments = db.prepare(
+    'SELECT label, due_on, share FROM fee_installments WHERE fee_type_id = ? ORDER BY position',
+  );
+  const totals = { due: 0, paid: 0, pending: 0, optional_due: 0, optional_paid: 0, overdue: 0 };
+  let blocksExams: string[] = [];
+  let blocksResults = false;
+  const lineJson = lines.map((l) => {
+    const { paid, pending } = sums.get(enrolmentId, l.fee_type_id) as { paid: number; pending: number };
+    const paidCapped = Math.min(paid, l.amount);
+    const balance = round2(l.amount - paidCapped);
+    const parts = (installments.all(l.fee_type_id) as { label: string; due_on: string; share: number }[]).map((i) => ({
+      label: i.label,
+      due_on: i.due_on,
+      amount: round2(l.amount * i.share),
+    }));
+    const toMain = (n: number) => convert(n, l.currency, main, rate);
+    if (l.mandatory) {
+      totals.due += toMain(l.amount);
+      totals.paid += toMain(paidCapped);
+      const dueByNow = parts.filter((i) => i.due_on < today).reduce((s, i) => s + i.amount, 0);
+      totals.overdue += toMain(Math.max(0, dueByNow - paidCapped));
+    } else {
+      totals.optional_due += toMain(l.amount);
+      totals.optional_paid += toMain(paidCapped);
+    }
+    totals.pending += toMain(pending);
+    if (balance > SETTLED && l.blocks_exams) blocksExams = [...blocksExams, l.name];
+    if (balance > SETTLED && l.blocks_results) blocksResults = true;
+    return {
+      fee_type_id: l.fee_type_id,
+      name: l.name,
+      amount: l.amount,
+      currency: l.currency,
+      amount_main: round2(toMain(l.amount)),
+      paid: round2(paidCapped),
+      balance,
+      pending: round2(pending),
+      mandatory: l.mandatory === 1,
+      blocks_exams: l.blocks_exams === 1,
+      blocks_results: l.blocks_results === 1,
+      installments: parts,
+    };
+  });
+  const balance = round2(totals.due - totals.paid);
+  return {
+    currency: main,
+    due: round2(totals.due),
+    paid: round2(totals.paid),
+    balance,
+    cleared: balance <= SETTLED,
+    pending: round2(totals.pending),
+    optional_due: round2(totals.optional_due),
+    optional_paid: round2(totals.optional_paid),
+    overdue: round2(totals.overdue),
+    rate,
+    blocks_exams: blocksExams.length > 0,
+    blocks_results: blocksResults,
+    blocks_exams_message: blocksExams.length ? examBlockMessage(institution, blocksExams) : null,
+    lines: lineJson,
+  };
+}
+
+function examBlockMessage(institution: InstitutionRow, fees: string[]): string {
+  const names = fees.map((f) => `« ${f} »`).join(', ');
+  const verb = fees.length > 1 ? 'ne sont pas soldés' : 'n’est pas soldé';
+  const word = wordsOf(institution).fees ?? 'frais';
+  return `Accès aux examens bloqué : ${names} ${verb}. Régularisez vos ${word} auprès de la caisse.`;
+}

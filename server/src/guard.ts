@@ -1,0 +1,94 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext, InstitutionRow, Role, StudentRow, TeacherRow, UserRow } from './context';
+import { forbidden, HttpError } from './http';
+import { tokenHash } from './security';
+import { iso } from './time';
+
+export interface Auth {
+  user: UserRow;
+  institution: InstitutionRow;
+  sessionId: number;
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
+
+export const SESSION_EXPIRED = 'Session invalide ou expirée : reconnectez-vous.';
+
+const ROLE_REFUSALS: Record<string, string> = {
+  teacher: 'Accès refusé : cet espace est réservé aux enseignants.',
+  portal: 'Accès refusé : cet espace est réservé aux étudiants, aux élèves et à leurs parents.',
+};
+
+export interface GuardOptions {
+  /** Routes that an account with a password to change may still use. */
+  beforePasswordChange?: boolean;
+}
+
+/** The one authentication and role check of every protected route. */
+export function authenticate(
+  ctx: AppContext,
+  request: FastifyRequest,
+  roles: readonly Role[] | 'any',
+  options: GuardOptions = {},
+): Auth {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? BEARER.exec(header) : null;
+  if (!match) throw new HttpError(401, header ? SESSION_EXPIRED : 'Authentification requise.');
+  const now = iso(ctx.now());
+  const session = ctx.db
+    .prepare(
+      `SELECT s.id AS session_id, s.user_id FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.active = 1`,
+    )
+    .get(tokenHash(match[1]), now) as { session_id: number; user_id: number } | undefined;
+  if (!session) throw new HttpError(401, SESSION_EXPIRED);
+  ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, session.session_id);
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id) as UserRow;
+  const institution = ctx.db
+    .prepare('SELECT * FROM institutions WHERE id = ?')
+    .get(user.institution_id) as InstitutionRow;
+  if (roles !== 'any' && !roles.includes(user.role)) {
+    throw forbidden(roles.includes('teacher') ? ROLE_REFUSALS.teacher : ROLE_REFUSALS.portal);
+  }
+  if (user.must_change_password && !options.beforePasswordChange) {
+    throw forbidden('Changez votre mot de passe pour accéder à votre espace.');
+  }
+  return { user, institution, sessionId: session.session_id };
+}
+
+/**
+ * The student a portal request is about: a student is always themselves (a `student_id` they
+ * send is ignored); a parent names one of their children, or gets the first one.
+ */
+export function portalStudent(ctx: AppContext, auth: Auth, studentIdParam: unknown): StudentRow {
+  if (auth.user.role === 'student') {
+    const own = ctx.db.prepare('SELECT * FROM students WHERE user_id = ?').get(auth.user.id) as
+      | StudentRow
+      | undefined;
+    if (!own) throw new HttpError(404, 'Aucun dossier étudiant n’est rattaché à ce compte.');
+    return own;
+  }
+  if (auth.user.role !== 'parent') throw forbidden(ROLE_REFUSALS.portal);
+  const children = ctx.db
+    .prepare(
+      `SELECT st.* FROM parent_children pc JOIN students st ON st.id = pc.student_id
+       WHERE pc.parent_user_id = ? ORDER BY pc.position, st.id`,
+    )
+    .all(auth.user.id) as StudentRow[];
+  if (studentIdParam === undefined || studentIdParam === '') {
+    if (!children.length) throw new HttpError(404, 'Aucun enfant n’est rattaché à votre compte.');
+    return children[0];
+  }
+  const wanted = typeof studentIdParam === 'string' && /^\d{1,12}$/.test(studentIdParam) ? Number(studentIdParam) : NaN;
+  const child = children.find((c) => c.id === wanted);
+  if (!child) throw forbidden('Accès refusé à cet élève.');
+  return child;
+}
+
+export function teacherOf(ctx: AppContext, auth: Auth): TeacherRow {
+  const teacher = ctx.db.prepare('SELECT * FROM teachers WHERE user_id = ?').get(auth.user.id) as
+    | TeacherRow
+    | undefined;
+  if (!teacher) throw forbidden(ROLE_REFUSALS.teacher);
+  return teacher;
+}

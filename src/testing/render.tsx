@@ -1,0 +1,53 @@
+// Renders a page inside the app's own providers (theme, safe area, navigation stack, overlay
+// host), and plays the Android back button, for screen tests.
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { BackHandler } from 'react-native';
+
+import { DEFAULT_ACCENT, theme } from '../app/theme';
+import { AppShell } from '../ui/app_shell';
+
+type BackListener = () => boolean | null | undefined;
+
+// Jest runs as iOS, whose BackHandler drops its listeners: keep them, newest first as Android calls them.
+const backListeners: BackListener[] = [];
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+  backListeners.push(listener);
+  return {
+    remove: () => {
+      const at = backListeners.lastIndexOf(listener);
+      if (at >= 0) backListeners.splice(at, 1);
+    },
+  };
+});
+
+export interface RenderPageOptions {
+  /** the institution's accent; the signed-out default otherwise */
+  accent?: number;
+}
+
+/** Renders `page` as the first page of the app, with everything the app puts around it. */
+export function renderPage(page: ReactElement, options: RenderPageOptions = {}): RenderResult {
+  return render(<AppShell theme={theme(options.accent ?? DEFAULT_ACCENT)} root={page} rootKey="test" />);
+}
+
+/** Presses Android's back button; true when something (an overlay, the stack) handled it. */
+export function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    for (const listener of [...backListeners].reverse()) {
+      if (listener()) {
+        handled = true;
+        break;
+      }
+    }
+  });
+  return handled;
+}
+
+/** Lets pending promises and timers of 0 ms run, inside act. */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}

@@ -1,0 +1,83 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { closeOverlays, OverlayHost } from '../app/globals';
+import { css, Palette, type AppThemeType } from '../app/theme';
+import { AppNavigator } from './widgets/common/navigation';
+
+const PHONE_WIDTH = 480;
+const THEME_FADE_MS = 200;
+
+export interface AppShellProps {
+  theme: AppThemeType;
+  /** the first page of the stack */
+  root: ReactElement;
+  /** a new key makes the first page a fresh one */
+  rootKey?: string;
+}
+
+/** Everything around the pages: providers, the navigation stack, the overlay host. */
+export function AppShell({ theme, root, rootKey }: AppShellProps) {
+  const opacity = useThemeFade(theme);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    // Dialogs of the previous user must not outlive their page.
+    closeOverlays();
+  }, [rootKey]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style="light" />
+        <PhoneColumn>
+          <Animated.View style={[styles.fill, { opacity }]}>
+            <AppNavigator root={root} rootKey={rootKey} />
+          </Animated.View>
+          <OverlayHost />
+        </PhoneColumn>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// A new accent fades the app in again over 200 ms.
+function useThemeFade(theme: AppThemeType): Animated.Value {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const shown = useRef(theme);
+  useEffect(() => {
+    if (shown.current === theme) return;
+    shown.current = theme;
+    opacity.setValue(0);
+    Animated.timing(opacity, { toValue: 1, duration: THEME_FADE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [opacity, theme]);
+  return opacity;
+}
+
+// On a wide browser window the app keeps its portrait layout in a centred phone-width column.
+// The tree is the same either way, so resizing the window keeps every page's state.
+function PhoneColumn({ children }: { children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const wide = Platform.OS === 'web' && width > PHONE_WIDTH;
+  return (
+    <View style={[styles.fill, wide && styles.backdrop]}>
+      <View style={[styles.fill, styles.column, wide && styles.wideColumn]}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: css(Palette.backdrop), alignItems: 'center' },
+  column: { width: '100%', overflow: 'hidden', backgroundColor: css(Palette.pageBackground) },
+  wideColumn: {
+    maxWidth: PHONE_WIDTH,
+    boxShadow: '0 0 32px rgba(10, 15, 26, 0.18)',
+  },
+});

@@ -1,0 +1,157 @@
+// Every page must draw ANY answer the server might send without throwing. Each entry renders
+// one page or component over generated JSON; a screen joins with one line in TABLE.
+import '../testing/iterator_helpers'; // before fast-check
+import { act, render } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Component, type ReactElement, type ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppState } from '../app/state';
+import { Brand, Status } from '../app/theme';
+import { Fmt } from '../core/format';
+import type { Json, JsonMap } from '../core/json';
+import { TaveloApi } from '../data/api';
+import {
+  ApiView,
+  Avatar,
+  BusyButton,
+  EmptyState,
+  ErrorState,
+  HeroCard,
+  HeroText,
+  InfoRow,
+  Kpi,
+  KpiGrid,
+  MenuTile,
+  PageList,
+  Pill,
+  SectionTitle,
+  WarnBanner,
+  asList,
+  asMap,
+  initialsOf,
+  str,
+} from './widgets/common';
+
+interface Entry {
+  name: string;
+  /** The keys the page reads: generated objects hold them, at every depth, with random values. */
+  keys: readonly string[];
+  /** Draws the page; every call of the server client answers with the same generated value. */
+  render: (answer: Json) => ReactElement;
+}
+
+const noop = () => undefined;
+const loaded = (answer: Json) => () => Promise.resolve(answer);
+
+/** A page as screens write it: a loading view whose builder reads the answer through the helpers. */
+function SamplePage({ path }: { path: string }) {
+  return (
+    <ApiView
+      loader={() => AppState.I.api.get(path)}
+      builder={(data, reload) => {
+        const m = asMap(data);
+        const items = asList(m.items);
+        return (
+          <PageList>
+            <HeroCard>
+              <HeroText>{str(m.name)}</HeroText>
+              <Avatar photoUrl={str(m.photo_url, '')} initials={initialsOf(m.name)} size={56} />
+            </HeroCard>
+            <SectionTitle title={str(m.title)} trailing={<Pill text={str(m.status)} color={Brand.parse(str(m.color, ''))} />} />
+            <KpiGrid>
+              {items.map((it, i) => (
+                <Kpi key={i} label={str(it.label)} value={Fmt.money(it.value, str(m.currency, 'USD'))} caption={str(it.caption, '')} onTap={reload} />
+              ))}
+            </KpiGrid>
+            {items.length === 0 ? <EmptyState icon="inbox-outline" title="Rien à afficher" /> : null}
+            {items.map((it, i) => (
+              <InfoRow key={`r${i}`} label={str(it.label)} value={Fmt.date(it.value)} />
+            ))}
+          </PageList>
+        );
+      }}
+    />
+  );
+}
+
+const TABLE: Entry[] = [
+  { name: 'sample page over the client', keys: ['name', 'photo_url', 'title', 'status', 'color', 'currency', 'items', 'label', 'value', 'caption'], render: () => <SamplePage path="/sample" /> },
+  { name: 'long PageList', keys: ['label', 'value'], render: (a) => <PageList data={asList(a)} renderItem={(it) => <InfoRow label={str(it.label)} value={str(it.value)} />} keyExtractor={(_, i) => String(i)} empty={<EmptyState icon="inbox" title="Aucun élément" subtitle={str(asMap(a).label, '')} />} /> },
+  { name: 'ApiView with a watch', keys: ['message'], render: (a) => <ApiView loader={loaded(a)} watch={asMap(a).message} builder={(d) => <ErrorState message={str(asMap(d).message)} onRetry={noop} />} /> },
+  { name: 'Kpi', keys: ['label', 'value', 'caption', 'color'], render: (a) => <Kpi label={str(asMap(a).label)} value={str(asMap(a).value)} caption={str(asMap(a).caption, '')} color={Brand.parse(str(asMap(a).color, ''), Status.ink)} /> },
+  { name: 'MenuTile', keys: ['label', 'unread', 'color'], render: (a) => <MenuTile icon="bell" label={str(asMap(a).label)} onTap={noop} badge={Fmt.toD(asMap(a).unread) ?? 0} color={Brand.parse(str(asMap(a).color, ''))} /> },
+  { name: 'Avatar', keys: ['photo_url', 'name'], render: (a) => <Avatar photoUrl={str(asMap(a).photo_url, '')} initials={initialsOf(asMap(a).name)} size={48} /> },
+  { name: 'banners and buttons', keys: ['text', 'danger', 'busy'], render: (a) => <><WarnBanner text={str(asMap(a).text)} icon="alert" danger={asMap(a).danger === true} /><BusyButton busy={asMap(a).busy === true} label={str(asMap(a).text)} onPressed={noop} /></> },
+];
+
+// ---- generated answers
+
+// Values that trip up readers: numbers as text, a decimal comma, dates, colours, blanks.
+const SCALARS: Json[] = [null, true, false, 0, -1, 12.5, 1e21, '', '  ', '0', '12.5', '12,5', '-3', '1e400', '2025-05-05T08:05:00Z', '2025-13-45', '#16A34A', 'https://ecole.test/a.jpg', 'é ü 漢字 🙂'];
+
+/** Objects with the keys a page reads (at every depth, each present or not), lists of them, or any JSON. */
+function answersFor(keys: readonly string[]): fc.Arbitrary<Json> {
+  const { answer } = fc.letrec<{ value: Json; object: JsonMap; answer: Json }>((tie) => ({
+    value: fc.oneof(
+      { depthIdentifier: 'answer', maxDepth: 3 },
+      { arbitrary: fc.constantFrom(...SCALARS), weight: 3 },
+      { arbitrary: fc.jsonValue({ maxDepth: 1 }) as fc.Arbitrary<Json>, weight: 1 },
+      { arbitrary: tie('object'), weight: 1 },
+      { arbitrary: fc.array(tie('value'), { maxLength: 4 }), weight: 1 },
+    ),
+    object: fc.record(Object.fromEntries(keys.map((k) => [k, tie('value')])), { requiredKeys: [] }) as fc.Arbitrary<JsonMap>,
+    answer: fc.oneof(
+      { arbitrary: tie('object'), weight: 4 },
+      { arbitrary: fc.array(tie('object'), { maxLength: 4 }), weight: 2 },
+      { arbitrary: fc.jsonValue({ maxDepth: 3 }) as fc.Arbitrary<Json>, weight: 1 },
+    ),
+  }));
+  return answer;
+}
+
+// ---- harness
+
+class Catch extends Component<{ errors: unknown[]; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    this.props.errors.push(error);
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+let answer: Json = null;
+beforeAll(() => {
+  for (const method of ['get', 'post', 'delete', 'multipart'] as const) {
+    jest.spyOn(TaveloApi.prototype, method).mockImplementation(() => Promise.resolve(answer));
+  }
+  // React reports what the boundary caught on the console; the harness reports it itself.
+  jest.spyOn(console, 'error').mockImplementation(noop);
+});
+afterAll(() => jest.restoreAllMocks());
+
+describe.each(TABLE)('$name', ({ keys, render: draw }) => {
+  it('renders any answer without throwing', async () => {
+    await fc.assert(
+      fc.asyncProperty(answersFor(keys), async (generated) => {
+        answer = generated;
+        const errors: unknown[] = [];
+        const view = render(
+          <PaperProvider>
+            <Catch errors={errors}>{draw(generated)}</Catch>
+          </PaperProvider>,
+        );
+        await act(async () => {}); // the loaders' answers
+        await act(async () => {}); // what the content starts in its turn
+        view.unmount();
+        if (errors.length > 0) throw errors[0];
+      }),
+      { numRuns: 25 },
+    );
+  });
+});

@@ -1,0 +1,34 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { Palette, css } from '../../../app/theme';
+import type { IconName } from './icons';
+
+export interface BusyButtonProps {
+  busy: boolean;
+  label: string;
+  /** A check mark unless given. */
+  icon?: IconName;
+  onPressed: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+function Spinner() {
+  return <ActivityIndicator size={16} color={css(Palette.onPrimary)} />;
+}
+
+/** The main action of a form: while `busy` it shows a spinner and takes no taps. */
+export function BusyButton({ busy, label, icon = 'check', onPressed, style }: BusyButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      icon={busy ? Spinner : icon}
+      disabled={busy}
+      onPress={busy ? undefined : onPressed}
+      style={[{ borderRadius: 999 }, style]}
+      accessibilityState={{ disabled: busy, busy }}
+    >
+      {label}
+    </Button>
+  );
+}

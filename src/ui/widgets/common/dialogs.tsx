@@ -1,0 +1,34 @@
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { showDialog } from '../../../app/globals';
+import { css, Palette } from '../../../app/theme';
+
+/**
+ * A yes/no dialog: "Annuler" gives false, the filled `okLabel` button true; back or a tap outside
+ * gives false. `danger` makes the button red with white text.
+ */
+export async function confirm(title: string, text: string, okLabel: string, danger = false): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{text}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} textColor={css(Palette.textButton)}>
+          Annuler
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => close(true)}
+          buttonColor={danger ? css(Palette.error) : undefined}
+          textColor={danger ? css(Palette.white) : undefined}
+          contentStyle={{ paddingHorizontal: 8 }}
+        >
+          {okLabel}
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+  return answer === true;
+}

@@ -1,0 +1,115 @@
+import { Children, useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Status, css } from '../../../app/theme';
+import { useRefresh } from './refresh_context';
+
+interface PageListLayout {
+  /** Space between two items (12 unless given). */
+  gap?: number;
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A page body of a few elements, drawn in order. */
+export interface PageListOfChildren extends PageListLayout {
+  children?: ReactNode;
+  data?: undefined;
+}
+
+/** A long list: only the rows on screen are drawn. */
+export interface PageListOfData<T> extends PageListLayout {
+  data: readonly T[];
+  renderItem: (item: T, index: number) => ReactElement | null;
+  keyExtractor: (item: T, index: number) => string;
+  /** Drawn above the rows (a summary card, a search field). */
+  header?: ReactElement | null;
+  /** Drawn instead of the rows when there are none. */
+  empty?: ReactElement | null;
+  children?: undefined;
+}
+
+export type PageListProps<T> = PageListOfChildren | PageListOfData<T>;
+
+/**
+ * The scrolling body of a page. It always scrolls, even when shorter than the screen, so the
+ * enclosing loading view's pull-to-refresh works on short and empty pages too.
+ */
+export function PageList<T>(props: PageListProps<T>): ReactElement {
+  const refresh = useRefresh();
+  const gap = props.gap ?? 12;
+  const Separator = useMemo(() => separatorOf(gap), [gap]);
+  const common = {
+    style: styles.list,
+    contentContainerStyle: [styles.content, props.contentStyle],
+    alwaysBounceVertical: true,
+    overScrollMode: 'always' as const,
+    keyboardShouldPersistTaps: 'handled' as const,
+    ItemSeparatorComponent: Separator,
+    testID: props.testID,
+    refreshControl: refresh ? (
+      <RefreshControl
+        refreshing={refresh.refreshing}
+        onRefresh={refresh.onRefresh}
+        colors={[css(Status.orange)]}
+        tintColor={css(Status.orange)}
+      />
+    ) : undefined,
+  };
+
+  const rows = props.data === undefined ? Children.toArray(props.children) : null;
+  const renderChild = useCallback(({ item }: ListRenderItemInfo<ReactNode>) => <>{item}</>, []);
+  const { renderItem } = props as Partial<PageListOfData<T>>;
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => (renderItem ? renderItem(item, index) : null),
+    [renderItem],
+  );
+
+  if (rows) {
+    return <FlatList<ReactNode> {...common} data={rows} renderItem={renderChild} keyExtractor={childKey} />;
+  }
+  const list = props as PageListOfData<T>;
+  return (
+    <FlatList<T>
+      {...common}
+      data={list.data}
+      renderItem={renderRow}
+      keyExtractor={list.keyExtractor}
+      ListHeaderComponent={list.header}
+      ListHeaderComponentStyle={list.header ? { marginBottom: gap } : undefined}
+      ListEmptyComponent={list.empty}
+    />
+  );
+}
+
+function childKey(child: ReactNode, index: number): string {
+  const key = (child as { key?: unknown } | null)?.key;
+  return typeof key === 'string' ? key : String(index);
+}
+
+function separatorOf(gap: number) {
+  return function Separator() {
+    return <View style={{ height: gap }} />;
+  };
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    paddingBottom: 40,
+    // A browser only lets a list scroll (and bounce) when its content overflows it.
+    ...Platform.select({ web: { minHeight: '101%' }, default: {} }),
+  },
+});

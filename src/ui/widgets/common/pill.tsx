@@ -1,0 +1,37 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { css, font } from '../../../app/theme';
+import type { IconName } from './icons';
+
+export interface PillProps {
+  text: string;
+  /** 0xAARRGGBB */
+  color: number;
+  icon?: IconName;
+}
+
+/** A small status label tinted with its colour. */
+export function Pill({ text, color, icon }: PillProps) {
+  return (
+    <View style={[styles.pill, { backgroundColor: css(color, 0.12) }]}>
+      {icon ? <MaterialCommunityIcons name={icon} size={13} color={css(color)} /> : null}
+      <Text style={[styles.text, { color: css(color) }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+  },
+  text: { ...font('Manrope', 800), fontSize: 12 },
+});
