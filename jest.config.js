@@ -25,7 +25,6 @@ const esmPackages = [
   'color-name',
   'color-string',
   'date-fns',
-  'fast-check', // ESM only
 ];
 
 module.exports = {

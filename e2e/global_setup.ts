@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 const ROOT = path.resolve(__dirname, '..');
 const HOST = '127.0.0.1';
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
-export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
 interface BuildWebModule {
   buildWeb(options: { log: (line: string) => void }): Promise<{ built: boolean }>;

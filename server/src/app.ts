@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { getSetting, openDatabase, setSetting } from './db/schema';
-import { seedDatabase } from './db/seed';
+import { DEFAULT_DEMO_PASSWORD, seedDatabase } from './db/seed';
 import { MAX_UPLOAD_BYTES, registerFileRoutes } from './files';
 import { installErrorHandling } from './http';
 import { registerAuthRoutes } from './routes/auth';
@@ -31,7 +31,7 @@ export interface AppOptions {
   logger?: boolean;
 }
 
-export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export { DEFAULT_DEMO_PASSWORD };
 export const SERVER_VERSION: string = (
   JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as { version: string }
 ).version;
@@ -80,8 +80,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // An empty JSON body (a bare POST) reads as an empty object.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, {});
-    return defaultJson(request, body, done);
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    return defaultJson(request, text, done);
   });
 
   installErrorHandling(app);

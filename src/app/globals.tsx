@@ -166,6 +166,11 @@ export function OverlayHost() {
     hostsMounted += 1;
     return () => {
       hostsMounted -= 1;
+      // Nothing could close them any more.
+      if (hostsMounted === 0) {
+        closeOverlays();
+        setOverlays([]);
+      }
     };
   }, []);
   return (

@@ -162,7 +162,7 @@ describe('login', () => {
   });
 
   test('a failing secure store does not stop a login', async () => {
-    const { state } = await started({ broken: true, routes: { 'POST /login': { body: ANSWER } } });
+    const { state } = await started({ broken: true, routes: { 'POST /login': { body: ANSWER }, 'GET /me': { body: {} } } });
     await state.login('amani', 'pw');
     expect(state.api.token).toBe('new-tok');
     expect(secure.values.size).toBe(0);
@@ -172,11 +172,12 @@ describe('login', () => {
 });
 
 describe('logout', () => {
-  test.each<[string, Reply | 'closed']>([
-    ['the server refuses', { status: 500 }],
-    ['the token is already refused', { status: 401 }],
-    ['the server is gone', 'closed'],
-  ])('%s: the session is cleared anyway', async (_label, reply) => {
+  // A 401 to the logout itself also expires the session: cleared twice, notified twice.
+  test.each<[string, Reply | 'closed', number]>([
+    ['the server refuses', { status: 500 }, 1],
+    ['the token is already refused', { status: 401 }, 2],
+    ['the server is gone', 'closed', 1],
+  ])('%s: the session is cleared anyway', async (_label, reply, notifications) => {
     const { state, notified } = await signedIn(PARENT, { childId: 6 });
     state.store.lastLogin = 'parent1';
     if (reply === 'closed') await server.close();
@@ -186,7 +187,7 @@ describe('logout', () => {
     expect([state.me, state.api.token, state.api.studentId]).toEqual([null, null, null]);
     expect(secure.values.has('token')).toBe(false);
     expect([state.store.serverUrl, state.store.lastLogin, state.store.childId, state.childId]).toEqual([server.url, 'parent1', 6, 6]);
-    expect(notified.mock.calls.length).toBeGreaterThanOrEqual(2);
+    expect(notified).toHaveBeenCalledTimes(1 + notifications);
   });
 
   test('sends an empty object with the token', async () => {

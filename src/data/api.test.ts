@@ -182,7 +182,11 @@ describe('multipart', () => {
     const form = await request.form();
     expect([...form.keys()]).toEqual(['comment', 'kind', 'file', 'proof']);
     expect(form.get('comment')).toBe('Voilà mon travail');
-    const parts = (['file', 'proof'] as const).map((field) => form.get(field) as File);
+    const parts = ['file', 'proof'].map((field) => {
+      const part = form.get(field);
+      if (part === null || typeof part === 'string') throw new Error(`no file part ${field}`);
+      return part;
+    });
     expect(parts.map((p) => [p.name, p.type])).toEqual([
       ['devoir 1.jpg', 'application/octet-stream'],
       ['reçu.pdf', 'application/octet-stream'],

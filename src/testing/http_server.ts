@@ -1,6 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { FormData as ParsedForm } from 'undici-types';
+
 import type { Json } from '../core/json';
 
 /** One request as the server received it. */
@@ -19,7 +21,7 @@ export interface RecordedRequest {
   /** The body read as JSON (throws when it is not). */
   json(): Json;
   /** The body read as a multipart (or url-encoded) form: parts keep their field, file name and type. */
-  form(): ReturnType<Response['formData']>;
+  form(): Promise<ParsedForm>;
 }
 
 /** What a route answers. */
@@ -79,7 +81,7 @@ function record(method: string, url: string, headers: IncomingHttpHeaders, body:
     form: () =>
       new Response(new Uint8Array(body), {
         headers: { 'content-type': String(headers['content-type'] ?? '') },
-      }).formData(),
+      }).formData() as Promise<unknown> as Promise<ParsedForm>,
   };
 }
 

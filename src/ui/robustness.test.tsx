@@ -1,16 +1,15 @@
 // Every page must draw ANY answer the server might send without throwing. Each entry renders
 // one page or component over generated JSON; a screen joins with one line in TABLE.
-import '../testing/iterator_helpers'; // before fast-check
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Component, type ReactElement, type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppState } from '../app/state';
 import { Brand, Status } from '../app/theme';
 import { Fmt } from '../core/format';
 import type { Json, JsonMap } from '../core/json';
 import { TaveloApi } from '../data/api';
+import { renderPage } from '../testing/render';
 import {
   ApiView,
   Avatar,
@@ -37,7 +36,7 @@ interface Entry {
   name: string;
   /** The keys the page reads: generated objects hold them, at every depth, with random values. */
   keys: readonly string[];
-  /** Draws the page; every call of the server client answers with the same generated value. */
+  /** Draws the page (inside the app's shell); every call of the server client answers with the generated value. */
   render: (answer: Json) => ReactElement;
 }
 
@@ -141,11 +140,7 @@ describe.each(TABLE)('$name', ({ keys, render: draw }) => {
       fc.asyncProperty(answersFor(keys), async (generated) => {
         answer = generated;
         const errors: unknown[] = [];
-        const view = render(
-          <PaperProvider>
-            <Catch errors={errors}>{draw(generated)}</Catch>
-          </PaperProvider>,
-        );
+        const view = renderPage(<Catch errors={errors}>{draw(generated)}</Catch>);
         await act(async () => {}); // the loaders' answers
         await act(async () => {}); // what the content starts in its turn
         view.unmount();

@@ -139,9 +139,23 @@ function DashboardContent({ dashboard, onTab }: { dashboard: JsonMap; onTab: (in
     );
   }
 
-  if (state.hasModule('timetable')) blocks.push(...todayBlocks(dashboard));
-  blocks.push(...assignmentBlocks(dashboard), ...quizBlocks(dashboard), ...gradeBlocks(dashboard, onTab));
-  blocks.push(...announcementBlocks(dashboard));
+  // Each list block is one entry of the page list, with its own spacing.
+  const lists: [string, ReactNode[]][] = [
+    ['today', state.hasModule('timetable') ? todayBlocks(dashboard) : []],
+    ['works', assignmentBlocks(dashboard)],
+    ['quizzes', quizBlocks(dashboard)],
+    ['grades', gradeBlocks(dashboard, onTab)],
+    ['announcements', announcementBlocks(dashboard)],
+  ];
+  for (const [key, parts] of lists) {
+    if (parts.length > 0) {
+      blocks.push(
+        <View key={key} style={styles.block}>
+          {parts}
+        </View>,
+      );
+    }
+  }
 
   blocks.push(
     <Button
@@ -155,7 +169,7 @@ function DashboardContent({ dashboard, onTab }: { dashboard: JsonMap; onTab: (in
     </Button>,
   );
 
-  return <PageList>{blocks}</PageList>;
+  return <PageList testID="dashboard">{blocks}</PageList>;
 }
 
 function IdentityCard({ dashboard, role }: { dashboard: JsonMap; role: string }) {
@@ -375,4 +389,5 @@ const styles = StyleSheet.create({
   gradeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10 },
   gradeDivider: { borderTopWidth: 1, borderTopColor: css(Palette.cardBorder) },
   cardButton: { alignSelf: 'stretch', marginTop: 4 },
+  block: { gap: 10 },
 });

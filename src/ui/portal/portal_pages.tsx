@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { AnnouncementsPage } from '../widgets/shared_pages/announcements';
+import { NotificationsPage } from '../widgets/shared_pages/notifications';
 import { TimetablePage } from '../widgets/shared_pages/timetable';
 import type { MenuTarget } from './portal_home/portal_rules';
 
@@ -25,5 +26,6 @@ export const portalPages: PortalPages = {
   pages: {
     timetable: () => <TimetablePage />,
     announcements: () => <AnnouncementsPage path="/student/announcements" />,
+    notifications: () => <NotificationsPage />,
   },
 };

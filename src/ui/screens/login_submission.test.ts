@@ -25,6 +25,7 @@ async function submit(opts: {
   const attempts = [...(opts.attempts ?? [null])];
   const logins: unknown[][] = [];
   const sheets: { message: string; institutions: InstitutionChoice[] }[] = [];
+  let sending = 0;
   const error = await submitLogin({
     identifier: () => (identifiers.length > 1 ? identifiers.shift()! : identifiers[0]),
     password: opts.password ?? 'demo1234',
@@ -38,8 +39,12 @@ async function submit(opts: {
       return opts.chosen;
     },
     mounted: () => opts.mounted ?? true,
+    sending: () => {
+      sending += 1;
+      expect(logins).toEqual([]);
+    },
   });
-  return { error, logins, sheets };
+  return { error, logins, sheets, sending };
 }
 
 describe('submitLogin', () => {
@@ -48,14 +53,16 @@ describe('submitLogin', () => {
     ['an identifier of spaces', { identifier: ['   '] }],
     ['an empty password', { password: '' }],
   ])('%s sends nothing', async (_name, opts) => {
-    const { error, logins } = await submit(opts);
+    const { error, logins, sending } = await submit(opts);
     expect(error).toBe(EMPTY_FIELDS);
     expect(logins).toEqual([]);
+    expect(sending).toBe(0);
   });
 
   test('trims the identifier, sends the password as typed, and reports nothing on success', async () => {
-    const { error, logins, sheets } = await submit({ identifier: ['  etudiant@demo.tavelo '], password: '  ' });
+    const { error, logins, sheets, sending } = await submit({ identifier: ['  etudiant@demo.tavelo '], password: '  ' });
     expect(error).toBeNull();
+    expect(sending).toBe(1);
     expect(logins).toEqual([['etudiant@demo.tavelo', '  ']]);
     expect(sheets).toEqual([]);
   });

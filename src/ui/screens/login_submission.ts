@@ -20,6 +20,8 @@ export interface LoginSteps {
   chooseInstitution: (message: string, institutions: InstitutionChoice[]) => Promise<string | null | undefined>;
   /** Whether the screen is still shown (the sheet is not opened over a screen that went away). */
   mounted: () => boolean;
+  /** Called once the fields pass their check, before anything is sent. */
+  sending?: () => void;
 }
 
 /** The institutions of a 409 refusal, or none when it carries no usable list. */
@@ -48,6 +50,7 @@ export function loginFailureText(error: unknown): string {
 export async function submitLogin(steps: LoginSteps): Promise<string | null> {
   const identifier = steps.identifier().trim();
   if (identifier === '' || steps.password === '') return EMPTY_FIELDS;
+  steps.sending?.();
   try {
     await steps.login(identifier, steps.password);
     return null;

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../schema';
 import { hashPassword } from '../../security';
 import { academicYearStart, addDays, iso, isoWeekday, localDate, zonedInstant } from '../../time';
@@ -14,7 +15,7 @@ type Value = string | number | null | Buffer;
 export class Seeder {
   readonly today: string;
   readonly yearStart: number;
-  private readonly statements = new Map<string, ReturnType<Db['prepare']>>();
+  private readonly statements = new Map<string, Statement<Value[]>>();
 
   constructor(
     readonly db: Db,
@@ -31,7 +32,7 @@ export class Seeder {
     const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
     let statement = this.statements.get(sql);
     if (!statement) {
-      statement = this.db.prepare(sql);
+      statement = this.db.prepare<Value[]>(sql);
       this.statements.set(sql, statement);
     }
     const values = keys.map((k) => {

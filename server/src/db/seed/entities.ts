@@ -472,7 +472,8 @@ export function announce(s: Seeder, institutionId: number, a: AnnouncementDef): 
     body: a.body,
     category: a.category,
     pinned: a.pinned ?? false,
-    published_at: s.at(-a.publishedDaysAgo, '08:30'),
+    // "Today" means an hour ago, so that a database seeded at dawn already shows it.
+    published_at: a.publishedDaysAgo === 0 ? s.minutesAgo(60) : s.at(-a.publishedDaysAgo, '08:30'),
     expires_at: a.expiresInDays === undefined ? null : s.at(a.expiresInDays, '23:59'),
     attachment_file_id: a.attachmentFileId ?? null,
   });

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef, type ReactElement } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { Json } from '../../../core/json';
 import { ApiException } from '../../../data/api';
+import { controlled } from '../../../testing/controlled';
+import { renderPage } from '../../../testing/render';
 import { ApiView, type ApiViewHandle } from './api_view';
 import { PageList } from './page_list';
 import { asMap, str } from './values';
@@ -42,14 +43,13 @@ const builder = (data: Json) => (
   </PageList>
 );
 
-const inPaper = (ui: ReactElement) => <PaperProvider>{ui}</PaperProvider>;
 const spinner = () => screen.queryByLabelText('Chargement');
 const settle = (fn: () => void) => act(async () => fn());
 
 describe('ApiView', () => {
   it('shows the spinner, then the error of a failed first load; "Réessayer" shows the spinner and loads', async () => {
     const { loader, calls } = scriptedLoader();
-    render(inPaper(<ApiView loader={loader} builder={builder} />));
+    renderPage(<ApiView loader={loader} builder={builder} />);
     expect(spinner()).toBeTruthy();
 
     await settle(() => calls[0].reject(new ApiException(0, 'Serveur injoignable.')));
@@ -70,14 +70,14 @@ describe('ApiView', () => {
     ['a thrown text', 'panne', 'Erreur inattendue : panne'],
   ])('words a failure that is %s as unexpected', async (_case, failure, expected) => {
     const { loader, calls } = scriptedLoader();
-    render(inPaper(<ApiView loader={loader} builder={builder} />));
+    renderPage(<ApiView loader={loader} builder={builder} />);
     await settle(() => calls[0].reject(failure));
     expect(screen.getByText(expected)).toBeTruthy();
   });
 
   it('keeps the old content without a message when a pull-to-refresh fails', async () => {
     const { loader, calls } = scriptedLoader();
-    render(inPaper(<ApiView loader={loader} builder={builder} />));
+    renderPage(<ApiView loader={loader} builder={builder} />);
     await settle(() => calls[0].resolve({ title: 'Algèbre' }));
 
     const refreshControl = () => screen.getByTestId('list').props.refreshControl;
@@ -94,14 +94,14 @@ describe('ApiView', () => {
 
   it('loads again on a change of watch, keeping the old content until the answer', async () => {
     const { loader, calls } = scriptedLoader();
-    const view = (watch: number) => inPaper(<ApiView loader={loader} builder={builder} watch={watch} />);
-    const { rerender } = render(view(1));
+    const view = controlled(ApiView, { loader, builder, watch: 1 });
+    renderPage(view.element);
     await settle(() => calls[0].resolve({ title: 'Enfant 1' }));
 
-    rerender(view(1));
+    view.update({ loader, builder, watch: 1 });
     expect(loader).toHaveBeenCalledTimes(1);
 
-    rerender(view(2));
+    view.update({ loader, builder, watch: 2 });
     expect(loader).toHaveBeenCalledTimes(2);
     expect(screen.getByText('titre Enfant 1')).toBeTruthy();
     expect(spinner()).toBeNull();
@@ -112,7 +112,7 @@ describe('ApiView', () => {
 
   it('draws the builder with none when the answer is empty', async () => {
     const { loader, calls } = scriptedLoader();
-    render(inPaper(<ApiView loader={loader} builder={builder} />));
+    renderPage(<ApiView loader={loader} builder={builder} />);
     await settle(() => calls[0].resolve(null));
     expect(screen.getByText('vide')).toBeTruthy();
   });
@@ -120,7 +120,7 @@ describe('ApiView', () => {
   it('reloads through its handle; of two overlapping loads the last to end wins', async () => {
     const { loader, calls } = scriptedLoader();
     const handle = createRef<ApiViewHandle>();
-    render(inPaper(<ApiView loader={loader} builder={builder} ref={handle} />));
+    renderPage(<ApiView loader={loader} builder={builder} ref={handle} />);
     await settle(() => calls[0].resolve({ title: 'A' }));
 
     let first!: Promise<void>;

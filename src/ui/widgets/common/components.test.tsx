@@ -1,6 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider, Text as PaperText } from 'react-native-paper';
+import { Text as PaperText } from 'react-native-paper';
+
+import { controlled } from '../../../testing/controlled';
+import { renderPage } from '../../../testing/render';
 
 import { Avatar } from './avatar';
 import { BusyButton } from './busy_button';
@@ -8,30 +11,26 @@ import { HeroCard, HeroText } from './hero_card';
 import { MenuTile } from './menu_tile';
 import { EmptyState, ErrorState } from './states';
 
-const renderInPaper = (ui: React.ReactElement) => render(<PaperProvider>{ui}</PaperProvider>);
 
 describe('Avatar', () => {
   it.each([[''], [null], [undefined]])('shows the initials without a photo (%j)', (photoUrl) => {
-    renderInPaper(<Avatar photoUrl={photoUrl} initials="JK" size={48} />);
+    renderPage(<Avatar photoUrl={photoUrl} initials="JK" size={48} />);
     expect(screen.getByText('JK')).toBeTruthy();
     expect(screen.queryByTestId('avatar-photo')).toBeNull();
   });
 
   it('shows the photo, then the initials once it fails to load', () => {
-    renderInPaper(<Avatar photoUrl="https://ecole.test/p/12.jpg" initials="AD" size={48} />);
+    renderPage(<Avatar photoUrl="https://ecole.test/p/12.jpg" initials="AD" size={48} />);
     expect(screen.queryByText('AD')).toBeNull();
     fireEvent(screen.getByTestId('avatar-photo'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.getByText('AD')).toBeTruthy();
   });
 
   it('tries a new address again after an earlier one failed', () => {
-    const { rerender } = renderInPaper(<Avatar photoUrl="https://ecole.test/a.jpg" initials="AD" size={48} />);
+    const avatar = controlled(Avatar, { photoUrl: 'https://ecole.test/a.jpg', initials: 'AD', size: 48 });
+    renderPage(avatar.element);
     fireEvent(screen.getByTestId('avatar-photo'), 'error', { nativeEvent: { error: 'HTTP 404' } });
-    rerender(
-      <PaperProvider>
-        <Avatar photoUrl="https://ecole.test/b.jpg" initials="AD" size={48} />
-      </PaperProvider>,
-    );
+    avatar.update({ photoUrl: 'https://ecole.test/b.jpg', initials: 'AD', size: 48 });
     expect(screen.getByTestId('avatar-photo').props.source).toEqual({ uri: 'https://ecole.test/b.jpg' });
   });
 });
@@ -45,12 +44,12 @@ describe('EmptyState', () => {
       .filter((text) => !(typeof text === 'string' && /^\p{Co}$/u.test(text)) && text !== undefined);
 
   it.each([[undefined], [null], ['']])('shows only the icon and the title without a subtitle (%j)', (subtitle) => {
-    renderInPaper(<EmptyState icon="inbox" title="Aucun devoir" subtitle={subtitle} />);
+    renderPage(<EmptyState icon="inbox" title="Aucun devoir" subtitle={subtitle} />);
     expect(shownTexts()).toEqual(['Aucun devoir']);
   });
 
   it('shows the subtitle below the title when given', () => {
-    renderInPaper(<EmptyState icon="inbox" title="Aucun devoir" subtitle="Rien à rendre cette semaine." />);
+    renderPage(<EmptyState icon="inbox" title="Aucun devoir" subtitle="Rien à rendre cette semaine." />);
     expect(shownTexts()).toEqual(['Aucun devoir', 'Rien à rendre cette semaine.']);
   });
 });
@@ -58,7 +57,7 @@ describe('EmptyState', () => {
 describe('ErrorState', () => {
   it('shows the message and retries from "Réessayer"', () => {
     const onRetry = jest.fn();
-    renderInPaper(<ErrorState message="Serveur injoignable." onRetry={onRetry} />);
+    renderPage(<ErrorState message="Serveur injoignable." onRetry={onRetry} />);
     expect(screen.getByText('Serveur injoignable.')).toBeTruthy();
     fireEvent.press(screen.getByText('Réessayer'));
     expect(onRetry).toHaveBeenCalledTimes(1);
@@ -68,20 +67,17 @@ describe('ErrorState', () => {
 describe('BusyButton', () => {
   it('runs its action when idle and ignores taps while busy, keeping its label', () => {
     const onPressed = jest.fn();
-    const { rerender } = renderInPaper(<BusyButton busy={false} label="Enregistrer" onPressed={onPressed} />);
+    const button = controlled(BusyButton, { busy: false, label: 'Enregistrer', onPressed });
+    renderPage(button.element);
     fireEvent.press(screen.getByText('Enregistrer'));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('progressbar')).toBeNull();
 
-    rerender(
-      <PaperProvider>
-        <BusyButton busy label="Enregistrer" onPressed={onPressed} />
-      </PaperProvider>,
-    );
+    button.update({ busy: true, label: 'Enregistrer', onPressed });
     fireEvent.press(screen.getByText('Enregistrer'));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.getByRole('button')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeDisabled();
   });
 });
 
@@ -94,7 +90,7 @@ describe('MenuTile', () => {
     [12, '12'],
   ])('with a badge of %j shows %j', (badge, shown) => {
     const onTap = jest.fn();
-    renderInPaper(<MenuTile icon="school" label="Cours" onTap={onTap} badge={badge} />);
+    renderPage(<MenuTile icon="school" label="Cours" onTap={onTap} badge={badge} />);
     const badgeView = screen.queryByTestId('menu-tile-badge');
     if (shown === null) expect(badgeView).toBeNull();
     else expect(screen.getByText(shown)).toBeTruthy();
@@ -105,7 +101,7 @@ describe('MenuTile', () => {
 
 describe('HeroCard', () => {
   it('draws its texts in white by default', () => {
-    renderInPaper(
+    renderPage(
       <HeroCard>
         <PaperText>Bonjour</PaperText>
         <HeroText>Licence 2</HeroText>

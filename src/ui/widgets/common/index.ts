@@ -16,3 +16,6 @@ export * from './hero_card';
 export * from './menu_tile';
 export * from './api_view';
 export * from './run';
+export * from './navigation';
+export * from './dialogs';
+export * from './media';

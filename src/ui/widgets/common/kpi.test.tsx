@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { renderPage } from '../../../testing/render';
 import { Kpi, KpiGrid, fitFontSize } from './kpi';
 
 describe('fitFontSize', () => {
@@ -24,11 +24,7 @@ const fontSizeOf = (testID: string) => StyleSheet.flatten(byId(testID).props.sty
 
 describe('Kpi', () => {
   it('shrinks a value measured wider than its line, and grows back when it fits', () => {
-    render(
-      <PaperProvider>
-        <Kpi label="Solde" value="1 234 567 890,00 USD" />
-      </PaperProvider>,
-    );
+    renderPage(<Kpi label="Solde" value="1 234 567 890,00 USD" />);
     expect(fontSizeOf('kpi-value')).toBe(21);
     fireEvent(screen.getByTestId('kpi-value-line'), 'layout', layout(140));
     fireEvent(byId('kpi-measure'), 'layout', layout(280));
@@ -41,14 +37,12 @@ describe('Kpi', () => {
 
   it('runs onTap from the whole tile and shows its caption', () => {
     const onTap = jest.fn();
-    render(
-      <PaperProvider>
-        <KpiGrid>
-          <Kpi label="Cours" value="7" caption="ce semestre" onTap={onTap} />
-          <Kpi label="Moyenne" value="14,50" />
-          <Kpi label="Absences" value="2" />
-        </KpiGrid>
-      </PaperProvider>,
+    renderPage(
+      <KpiGrid>
+        <Kpi label="Cours" value="7" caption="ce semestre" onTap={onTap} />
+        <Kpi label="Moyenne" value="14,50" />
+        <Kpi label="Absences" value="2" />
+      </KpiGrid>,
     );
     expect(screen.getByText('ce semestre')).toBeTruthy();
     fireEvent.press(screen.getByRole('button'));

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { navigatorKey } from '../../../app/globals';
@@ -26,19 +26,21 @@ function Home() {
   );
 }
 
-async function open(page: React.ReactElement) {
+// Pushes `page` and waits for it to show; gives back its pending result (wrapped, so that
+// awaiting this helper does not wait for the page to close).
+async function open(page: ReactElement): Promise<{ result: Promise<unknown> }> {
   let result: Promise<unknown> = Promise.resolve();
   act(() => {
     result = push(page);
   });
   await screen.findByText('Détail');
-  return result;
+  return { result };
 }
 
 describe('push', () => {
   it('resolves with the value the page closes with, and the first page shows again', async () => {
     renderPage(<Home />);
-    const result = await open(<Detail />);
+    const { result } = await open(<Detail />);
     fireEvent.press(screen.getByText('Choisir'));
     await expect(result).resolves.toBe('choisi');
     expect(navigatorKey.canGoBack()).toBe(false);
@@ -49,7 +51,7 @@ describe('push', () => {
     ['Android back', () => expect(pressBack()).toBe(true)],
   ])('resolves with undefined when left by %s', async (_how, goBack) => {
     renderPage(<Home />);
-    const result = await open(<Detail />);
+    const { result } = await open(<Detail />);
     goBack();
     await expect(result).resolves.toBeUndefined();
     expect(navigatorKey.canGoBack()).toBe(false);
@@ -68,7 +70,7 @@ describe('useLeaveGuard', () => {
   it('refuses back while active and offers a way out', async () => {
     const attempts: (() => void)[] = [];
     renderPage(<Home />);
-    const result = await open(<Detail guarded onAttempt={(leave) => attempts.push(leave)} />);
+    const { result } = await open(<Detail guarded onAttempt={(leave) => attempts.push(leave)} />);
     let settled = false;
     void result.then(() => (settled = true));
 
@@ -86,7 +88,7 @@ describe('useLeaveGuard', () => {
 
   it('lets back through once inactive', async () => {
     renderPage(<Home />);
-    const result = await open(<Detail guarded />);
+    const { result } = await open(<Detail guarded />);
     fireEvent.press(screen.getByText('Enregistrer'));
     pressBack();
     await expect(result).resolves.toBeUndefined();
@@ -94,7 +96,7 @@ describe('useLeaveGuard', () => {
 
   it('does not stop the page closing itself', async () => {
     renderPage(<Home />);
-    const result = await open(<Detail guarded onAttempt={() => { throw new Error('guard asked'); }} />);
+    const { result } = await open(<Detail guarded onAttempt={() => { throw new Error('guard asked'); }} />);
     fireEvent.press(screen.getByText('Choisir'));
     await expect(result).resolves.toBe('choisi');
   });

@@ -30,7 +30,9 @@ export function AnnouncementCard({ announcement }: AnnouncementProps) {
         <View style={styles.headRow}>
           <CategoryPill announcement={announcement} />
           {announcement.pinned === true ? (
-            <MaterialCommunityIcons name="pin" size={16} color={css(Status.orange)} accessibilityLabel="Épinglé" />
+            <View testID="pinned">
+              <MaterialCommunityIcons name="pin" size={16} color={css(Status.orange)} />
+            </View>
           ) : null}
           <Text style={styles.cardDate}>{Fmt.date(announcement.published_at)}</Text>
         </View>

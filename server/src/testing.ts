@@ -1,0 +1,72 @@
+// Helpers of the server tests: an app on a controllable clock, and short request helpers.
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp, AppOptions } from './app';
+
+export const PASSWORD = 'demo1234';
+
+/** Wednesday 6 May 2026, 09:00 in Kinshasa: a school day with classes, in the second term. */
+export const WEDNESDAY = new Date('2026-05-06T08:00:00Z');
+
+export class TestClock {
+  private t: number;
+  constructor(start: Date = WEDNESDAY) {
+    this.t = start.getTime();
+  }
+  now = (): Date => new Date(this.t);
+  advance(ms: number): void {
+    this.t += ms;
+  }
+}
+
+export function testApp(options: Partial<AppOptions> = {}, clock = new TestClock()): { app: FastifyInstance; clock: TestClock } {
+  const app = buildApp({ dbPath: ':memory:', demoPassword: PASSWORD, filesSecret: 'test-secret', now: clock.now, ...options });
+  return { app, clock };
+}
+
+export type Body = Record<string, unknown>;
+
+export interface Call {
+  status: number;
+  body: Body;
+  headers: LightMyRequestResponse['headers'];
+}
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  options: { token?: string; body?: unknown; address?: string } = {},
+): Promise<Call> {
+  const request: InjectOptions = { method, url, headers: {} };
+  if (options.token) request.headers = { authorization: `Bearer ${options.token}` };
+  if (options.body !== undefined) request.payload = options.body as InjectOptions['payload'];
+  if (options.address) request.remoteAddress = options.address;
+  const res = await app.inject(request);
+  const text = res.body;
+  return { status: res.statusCode, body: text ? (JSON.parse(text) as Body) : {}, headers: res.headers };
+}
+
+export async function login(
+  app: FastifyInstance,
+  identifier: string,
+  extra: { password?: string; institution?: string; address?: string } = {},
+): Promise<Call> {
+  return call(app, 'POST', '/api/v1/login', {
+    body: {
+      login: identifier,
+      password: extra.password ?? PASSWORD,
+      device_name: 'Test',
+      ...(extra.institution ? { institution: extra.institution } : {}),
+    },
+    address: extra.address,
+  });
+}
+
+/** Signs in and gives the token; fails the test when the login is refused. */
+export async function tokenOf(app: FastifyInstance, identifier: string, institution?: string): Promise<string> {
+  const res = await login(app, identifier, { institution });
+  if (res.status !== 200) throw new Error(`login ${identifier}: ${res.status} ${JSON.stringify(res.body)}`);
+  return (res.body.data as Body).token as string;
+}
+
+export const dataOf = (res: Call) => res.body.data as Body;

@@ -1,0 +1,73 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { pressBack, renderPage } from '../testing/render';
+import { showSheet, toast } from './globals';
+import { css, Palette } from './theme';
+
+function paintedIn(colour: number): number {
+  return screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor === css(colour),
+  ).length;
+}
+
+describe('toast', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('does nothing before the root exists', () => {
+    expect(() => toast('Enregistré.')).not.toThrow();
+  });
+
+  it('replaces the shown toast at once with the new one', () => {
+    renderPage(<Text>Page</Text>);
+    act(() => toast('Première'));
+    expect(screen.getByText('Première')).toBeTruthy();
+    act(() => toast('Seconde', true));
+    expect(screen.queryByText('Première')).toBeNull();
+    expect(screen.getByText('Seconde')).toBeTruthy();
+  });
+
+  it.each([
+    [false, 3000, Palette.toast],
+    [true, 5000, Palette.error],
+  ])('error %s shows for %i ms on its colour', (error, shownMs, colour) => {
+    jest.useFakeTimers();
+    renderPage(<Text>Page</Text>);
+    act(() => toast('Message', error));
+    expect(screen.getByText('Message')).toBeTruthy();
+    expect(paintedIn(colour)).toBe(1);
+    act(() => jest.advanceTimersByTime(shownMs - 100));
+    expect(screen.getByText('Message')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(200));
+    // then its fade-out
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('Message')).toBeNull();
+  });
+});
+
+describe('showSheet', () => {
+  function Choice({ close }: { close: (value?: string) => void }) {
+    return <Button onPress={() => close('b')}>Option B</Button>;
+  }
+
+  async function openSheet(): Promise<{ chosen: Promise<string | undefined> }> {
+    renderPage(<Text>Page</Text>);
+    let chosen: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      chosen = showSheet<string>((close) => <Choice close={close} />);
+    });
+    await screen.findByText('Option B');
+    return { chosen };
+  }
+
+  it.each<[string, string | undefined, () => void]>([
+    ['a row', 'b', () => fireEvent.press(screen.getByText('Option B'))],
+    ['Android back', undefined, () => expect(pressBack()).toBe(true)],
+    ['a tap outside', undefined, () => fireEvent.press(screen.getByLabelText('Fermer'))],
+  ])('closed by %s completes with %s', async (_how, expected, closeIt) => {
+    const { chosen } = await openSheet();
+    closeIt();
+    await expect(chosen).resolves.toBe(expected);
+  });
+});

@@ -1,0 +1,94 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { AppState, useAppState } from '../../../app/state';
+import { Palette, Status, css, font } from '../../../app/theme';
+import { Fmt } from '../../../core/format';
+import type { JsonMap } from '../../../core/json';
+import { childEntryText, childLastName } from './portal_rules';
+
+function idOf(child: JsonMap): number | null {
+  const id = Fmt.toD(child.id);
+  return id === null || !Number.isFinite(id) ? null : Math.trunc(id);
+}
+
+/** The parent's pill in the title bar: the followed child, and a menu to follow another. */
+export function ChildSwitcher() {
+  const state = useAppState();
+  const [open, setOpen] = useState(false);
+  const children = state.children;
+  if (children.length === 0) return null;
+
+  const current = state.currentChild;
+  const currentId = current ? idOf(current) : null;
+  const choose = (child: JsonMap) => {
+    setOpen(false);
+    const id = idOf(child);
+    if (id !== null) AppState.I.selectChild(id);
+  };
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Pressable
+          style={styles.pill}
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={`Changer d’${state.w('student')}`}
+        >
+          <MaterialCommunityIcons name="human-child" size={18} color={css(Status.cyan)} />
+          <Text style={styles.name} numberOfLines={1}>
+            {childLastName(current)}
+          </Text>
+          <MaterialCommunityIcons name="menu-down" size={20} color={css(Palette.white)} />
+        </Pressable>
+      }
+    >
+      {children.map((child, i) => {
+        const checked = currentId !== null && idOf(child) === currentId;
+        return (
+          <Menu.Item
+            key={i}
+            title={childEntryText(child)}
+            onPress={() => choose(child)}
+            leadingIcon={checked ? 'check' : EmptyIcon}
+            style={styles.entry}
+            accessibilityState={{ checked }}
+          />
+        );
+      })}
+    </Menu>
+  );
+}
+
+// Keeps the unchecked entries' names in line with the checked one's.
+function EmptyIcon({ size }: { size: number }) {
+  return <View style={{ width: size, height: size }} />;
+}
+
+/** Tells a parent that the child is changed from the title bar. */
+export function ChildSwitcherHint() {
+  return <Text style={styles.hint}>Changer en haut</Text>;
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    marginRight: 4,
+    paddingLeft: 10,
+    paddingRight: 4,
+    paddingVertical: 5,
+    borderRadius: 999,
+    backgroundColor: css(0x2222d3ee),
+  },
+  name: { ...font('Manrope', 700), maxWidth: 96, fontSize: 13, color: css(Palette.white) },
+  entry: { height: 48 },
+  hint: { ...font('Manrope', 500), fontSize: 11.5, color: css(Status.grey) },
+});

@@ -1,0 +1,219 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { IconButton, TextInput, Tooltip } from 'react-native-paper';
+
+import { showSheet } from '../../app/globals';
+import { AppState, useAppState } from '../../app/state';
+import { css, font, Palette, Status } from '../../app/theme';
+import { BusyButton } from '../widgets/common';
+import { push } from '../widgets/common/navigation';
+import { useMounted } from '../widgets/shared_pages/mounted';
+import { TextField } from '../widgets/shared_pages/text_field';
+import { type InstitutionChoice, submitLogin } from './login_submission';
+import { DarkPage } from './dark_page';
+import { ServerScreen } from './server_screen';
+
+const EMBLEM = require('../../../assets/brand/embleme.png');
+const LOGO = require('../../../assets/brand/logo-sombre.png');
+
+/** Sign-in with one identifier (e-mail, student number or phone) and a password. */
+export function LoginScreen() {
+  const state = useAppState();
+  const mounted = useMounted();
+  const [identifier, setIdentifier] = useState(() => AppState.I.store.lastLogin ?? '');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [, setReturns] = useState(0);
+  // The second attempt after the institution sheet reads the field afresh.
+  const identifierNow = useRef(identifier);
+  const sending = useRef(false);
+  const passwordField = useRef<NativeTextInput>(null);
+
+  const editIdentifier = (text: string) => {
+    identifierNow.current = text;
+    setIdentifier(text);
+  };
+
+  const submit = async () => {
+    // The keyboard's "done" stays live while the button is disabled: one sign-in at a time.
+    if (sending.current) return;
+    const text = await submitLogin({
+      identifier: () => identifierNow.current,
+      password,
+      login: (login, pwd, institution) => AppState.I.login(login, pwd, institution),
+      chooseInstitution,
+      mounted,
+      sending: () => {
+        sending.current = true;
+        setBusy(true);
+        setError(null);
+      },
+    });
+    sending.current = false;
+    if (!mounted()) return;
+    setError(text);
+    setBusy(false);
+  };
+
+  const openServer = async () => {
+    await push(<ServerScreen />);
+    // The server line shows the address stored meanwhile.
+    if (mounted()) setReturns((n) => n + 1);
+  };
+
+  return (
+    <DarkPage glow={Status.orange} strength={0.3}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.top}>
+            <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="NORU-Tavelo" />
+            <Tooltip title="Serveur">
+              <IconButton
+                icon="cog-outline"
+                iconColor={css(Palette.white)}
+                accessibilityLabel="Serveur"
+                onPress={() => void openServer()}
+              />
+            </Tooltip>
+          </View>
+          <Image source={EMBLEM} style={styles.emblem} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Text style={styles.name}>NORU-Tavelo</Text>
+          <Text style={styles.subtitle}>{'Portail étudiant · élève · parent\net espace enseignant'}</Text>
+
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>Connexion</Text>
+            <TextField
+              label="E-mail, matricule ou téléphone"
+              icon="account-outline"
+              value={identifier}
+              onChangeText={editIdentifier}
+              keyboardType="email-address"
+              autoCorrect={false}
+              autoCapitalize="none"
+              autoComplete="username"
+              spellCheck={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+            />
+            <TextField
+              ref={passwordField}
+              label="Mot de passe"
+              icon="lock-outline"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={hidden}
+              autoCorrect={false}
+              autoCapitalize="none"
+              autoComplete="current-password"
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
+              right={
+                <TextInput.Icon
+                  icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+                  color={css(Palette.secondaryText)}
+                  onPress={() => setHidden((h) => !h)}
+                  accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+                />
+              }
+            />
+            {error !== null ? (
+              <View style={styles.errorRow} accessibilityRole="alert">
+                <MaterialCommunityIcons name="alert-circle-outline" size={18} color={css(Status.red)} />
+                <Text style={styles.errorText}>{error}</Text>
+              </View>
+            ) : null}
+            <BusyButton busy={busy} label="Se connecter" icon="login" onPressed={() => void submit()} style={styles.button} />
+            <Text style={styles.note}>Mot de passe oublié ? Adressez-vous au secrétariat de votre institution.</Text>
+          </View>
+
+          <Text style={styles.server}>{`Serveur : ${state.store.serverUrl}`}</Text>
+          <Text style={styles.maker}>Une solution NORU-VELMORA</Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </DarkPage>
+  );
+}
+
+/** The bottom sheet of a login present in several institutions: the chosen slug, or none. */
+function chooseInstitution(message: string, institutions: InstitutionChoice[]): Promise<string | undefined> {
+  return showSheet<string>((close) => (
+    <InstitutionSheet message={message} institutions={institutions} onChoose={close} />
+  ));
+}
+
+function InstitutionSheet({
+  message,
+  institutions,
+  onChoose,
+}: {
+  message: string;
+  institutions: InstitutionChoice[];
+  onChoose: (slug: string) => void;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.sheet}>
+      <Text style={styles.sheetTitle}>Choisissez votre institution</Text>
+      <Text style={styles.sheetMessage}>{message}</Text>
+      {institutions.map((institution, index) => (
+        <Pressable
+          key={`${institution.slug}#${index}`}
+          onPress={() => onChoose(institution.slug)}
+          accessibilityRole="button"
+          accessibilityLabel={institution.name}
+          style={({ pressed }) => [styles.institution, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons name="domain" size={22} color={css(Status.ink)} />
+          <Text style={styles.institutionName}>{institution.name}</Text>
+          <MaterialCommunityIcons name="chevron-right" size={22} color={css(Palette.secondaryText)} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28, gap: 10 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  logo: { width: 120, height: 32 },
+  emblem: { width: 84, height: 84, alignSelf: 'center', marginTop: 8 },
+  name: { ...font('Exo2', 800), fontSize: 32, color: css(Palette.white), textAlign: 'center' },
+  subtitle: { ...font('Manrope', 500), fontSize: 14.5, lineHeight: 21, color: css(Palette.muted), textAlign: 'center' },
+  card: { backgroundColor: css(Palette.white), borderRadius: 24, padding: 20, gap: 14, marginTop: 12 },
+  cardTitle: { ...font('Exo2', 800), fontSize: 22, color: css(Status.ink) },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  errorText: { ...font('Manrope', 600), flex: 1, fontSize: 13.5, lineHeight: 19, color: css(Status.red) },
+  button: { marginTop: 2 },
+  note: { ...font('Manrope', 500), fontSize: 12.5, lineHeight: 18, textAlign: 'center', color: css(Palette.secondaryText) },
+  server: { ...font('JetBrainsMono', 400), fontSize: 12, color: css(Palette.muted), textAlign: 'center', marginTop: 10 },
+  maker: { ...font('Manrope', 600), fontSize: 12, color: css(Palette.secondaryText), textAlign: 'center' },
+  sheet: { paddingHorizontal: 20, paddingBottom: 8, gap: 12 },
+  sheetTitle: { ...font('Exo2', 800), fontSize: 20, color: css(Status.ink) },
+  sheetMessage: { ...font('Manrope', 500), fontSize: 14, lineHeight: 20, color: css(Palette.secondaryText) },
+  institution: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: css(Palette.cardBorder),
+    backgroundColor: css(Palette.white),
+  },
+  pressed: { backgroundColor: css(Palette.pageBackground) },
+  institutionName: { ...font('Manrope', 700), flex: 1, fontSize: 15, color: css(Status.ink) },
+});

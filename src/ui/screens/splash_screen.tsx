@@ -1,0 +1,78 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, ProgressBar } from 'react-native-paper';
+
+import { AppState, useAppState } from '../../app/state';
+import { Brand, css, DEFAULT_ACCENT, font, Palette, Status } from '../../app/theme';
+import { BusyButton } from '../widgets/common';
+import { push } from '../widgets/common/navigation';
+import { useMounted } from '../widgets/shared_pages/mounted';
+import { DarkPage } from './dark_page';
+import { ServerScreen } from './server_screen';
+
+const CLOUD_AMBER = 0xffffb547;
+const ERROR_TEXT = 0xffe6eef8;
+
+const EMBLEM = require('../../../assets/brand/embleme.png');
+const LOGO = require('../../../assets/brand/logo-sombre.png');
+
+/** The product's identity while the session is restored; after a failed restore, the ways out. */
+export function SplashScreen() {
+  const state = useAppState();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const error = state.ready ? state.error : null;
+
+  const retry = async () => {
+    setBusy(true);
+    await AppState.I.restore();
+    // On success the root has replaced this screen already.
+    if (mounted()) setBusy(false);
+  };
+
+  return (
+    <DarkPage glow={DEFAULT_ACCENT} strength={0.32}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.group}>
+          <Image source={EMBLEM} style={styles.emblem} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Text style={styles.name}>NORU-Tavelo</Text>
+          <Text style={Brand.eyebrow(Status.cyan)}>UNIVERSITÉS · INSTITUTS · ÉCOLES</Text>
+          {error === null ? (
+            <ProgressBar
+              indeterminate
+              color={css(Status.cyan)}
+              style={styles.progress}
+              accessibilityLabel="Chargement"
+            />
+          ) : (
+            <View style={styles.failure}>
+              <MaterialCommunityIcons name="cloud-off-outline" size={44} color={css(CLOUD_AMBER)} />
+              <Text style={styles.error}>{error}</Text>
+              <BusyButton busy={busy} label="Réessayer" icon="refresh" onPressed={() => void retry()} style={styles.retry} />
+              <Button icon="server" textColor={css(Status.cyan)} onPress={() => void push(<ServerScreen />)}>
+                Adresse du serveur
+              </Button>
+              <Button textColor={css(Palette.muted)} onPress={() => void AppState.I.logout()}>
+                Se déconnecter
+              </Button>
+            </View>
+          )}
+          <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="NORU-Tavelo" />
+        </View>
+      </ScrollView>
+    </DarkPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', padding: 28 },
+  group: { alignItems: 'center', gap: 14 },
+  emblem: { width: 104, height: 104, marginBottom: 4 },
+  name: { ...font('Exo2', 800), fontSize: 34, color: css(Palette.white), letterSpacing: 0.3 },
+  progress: { width: 180, height: 3, borderRadius: 2, marginTop: 18, backgroundColor: css(Palette.white, 0.1) },
+  failure: { alignItems: 'center', gap: 10, marginTop: 18, alignSelf: 'stretch' },
+  error: { ...font('Manrope', 600), fontSize: 15, lineHeight: 22, textAlign: 'center', color: css(ERROR_TEXT) },
+  retry: { marginTop: 6, alignSelf: 'stretch' },
+  logo: { width: 132, height: 34, marginTop: 28, opacity: 0.9 },
+});

@@ -1,0 +1,44 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { css, Palette } from '../../../app/theme';
+import { pressBack, renderPage } from '../../../testing/render';
+import { confirm } from './dialogs';
+
+async function ask(danger = false): Promise<{ answer: Promise<boolean> }> {
+  renderPage(<Text>Page</Text>);
+  let answer: Promise<boolean> = Promise.resolve(false);
+  act(() => {
+    answer = confirm('Supprimer le support ?', 'Le fichier sera retiré du cours.', 'Supprimer', danger);
+  });
+  await screen.findByText('Le fichier sera retiré du cours.');
+  return { answer };
+}
+
+describe('confirm', () => {
+  it.each<[string, boolean, () => void]>([
+    ['its filled button', true, () => fireEvent.press(screen.getByText('Supprimer'))],
+    ['"Annuler"', false, () => fireEvent.press(screen.getByText('Annuler'))],
+    ['Android back', false, () => expect(pressBack()).toBe(true)],
+    ['a tap outside', false, () => fireEvent.press(screen.getByLabelText('Fermer'))],
+  ])('closed by %s completes with %s', async (_how, expected, closeIt) => {
+    const { answer } = await ask();
+    expect(screen.getByText('Supprimer le support ?')).toBeTruthy();
+    closeIt();
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it.each([
+    [true, Palette.error, Palette.primary],
+    [false, Palette.primary, Palette.error],
+  ])('danger %s paints the filled button in its colour', async (danger, colour, other) => {
+    await ask(danger);
+    const painted = (c: number) =>
+      screen.UNSAFE_root.findAll(
+        (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor === css(c),
+      ).length;
+    expect(painted(colour)).toBeGreaterThan(0);
+    expect(painted(other)).toBe(0);
+  });
+});
