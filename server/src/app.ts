@@ -115,9 +115,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url.startsWith('/api/') || request.url.startsWith('/files/');
     if (webDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return;
     }
-    return reply.status(404).send({ message: 'Ressource introuvable.' });
+    reply.status(404).send({ message: 'Ressource introuvable.' });
   });
 
   return app;

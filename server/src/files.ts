@@ -115,7 +115,11 @@ export async function readMultipart(request: FastifyRequest, maxFiles = 2): Prom
 /** The last path segment without control or quoting characters, at most 120 characters. */
 export function safeFileName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f"<>:|?*]/g, '').trim().slice(0, 120);
+  const clean = [...base]
+    .filter((ch) => ch.charCodeAt(0) >= 0x20 && ch.charCodeAt(0) !== 0x7f && !'"<>:|?*'.includes(ch))
+    .join('')
+    .trim()
+    .slice(0, 120);
   return clean || 'fichier';
 }
 

@@ -81,7 +81,7 @@ export function portalStudent(ctx: AppContext, auth: Auth, studentIdParam: unkno
   }
   const wanted = typeof studentIdParam === 'string' && /^\d{1,12}$/.test(studentIdParam) ? Number(studentIdParam) : NaN;
   const child = children.find((c) => c.id === wanted);
-  if (!child) return children[0];
+  if (!child) throw forbidden('Accès refusé à cet élève.');
   return child;
 }
 

@@ -1,6 +1,5 @@
 // Reading untrusted request bodies without casting them blindly.
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: unknown };
 
 export function asObject(value: unknown): JsonObject {

@@ -29,14 +29,15 @@ describe('toast', () => {
   });
 
   it.each([
-    [false, 3000, Palette.toast],
-    [true, 5000, Palette.error],
-  ])('error %s shows for %i ms on its colour', (error, shownMs, colour) => {
+    [false, 3000, Palette.toast, Palette.error],
+    [true, 5000, Palette.error, Palette.toast],
+  ])('error %s shows for %i ms on its colour', (error, shownMs, colour, other) => {
     jest.useFakeTimers();
     renderPage(<Text>Page</Text>);
     act(() => toast('Message', error));
     expect(screen.getByText('Message')).toBeTruthy();
-    expect(paintedIn(colour)).toBe(1);
+    expect(paintedIn(colour)).toBeGreaterThan(0);
+    expect(paintedIn(other)).toBe(0);
     act(() => jest.advanceTimersByTime(shownMs - 100));
     expect(screen.getByText('Message')).toBeTruthy();
     act(() => jest.advanceTimersByTime(200));

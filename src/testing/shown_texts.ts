@@ -1,13 +1,12 @@
 import { screen } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
+type Tree = ReturnType<typeof screen.toJSON>;
+type Node = Exclude<Tree, unknown[] | null>;
 
-type Node = ReactTestRendererJSON | ReactTestRendererJSON[] | string | null;
-
-function texts(node: Node): string[] {
+function texts(node: Tree | Node | string): string[] {
   if (node === null) return [];
   if (typeof node === 'string') return [node];
-  if (Array.isArray(node)) return node.flatMap(texts);
-  return (node.children ?? []).flatMap((c) => texts(c));
+  if (Array.isArray(node)) return node.flatMap((n: Node) => texts(n));
+  return (node.children ?? []).flatMap((c: Node | string) => texts(c));
 }
 
 /** Every text drawn on the screen, in drawing order (hidden ones included). */

@@ -31,6 +31,12 @@ import {
   initialsOf,
   str,
 } from './widgets/common';
+import { NotificationsButton, NotificationsPage } from './widgets/shared_pages/notifications';
+import { PasswordPage } from './widgets/shared_pages/password_page';
+import { AccountHeader } from './widgets/shared_pages/account';
+import { AnnouncementPage, AnnouncementsPage } from './widgets/shared_pages/announcements';
+import { TimetablePage, TimetableView } from './widgets/shared_pages/timetable';
+import { DashboardPage } from './portal/dashboard_page';
 
 interface Entry {
   name: string;
@@ -82,6 +88,16 @@ const TABLE: Entry[] = [
   { name: 'MenuTile', keys: ['label', 'unread', 'color'], render: (a) => <MenuTile icon="bell" label={str(asMap(a).label)} onTap={noop} badge={Fmt.toD(asMap(a).unread) ?? 0} color={Brand.parse(str(asMap(a).color, ''))} /> },
   { name: 'Avatar', keys: ['photo_url', 'name'], render: (a) => <Avatar photoUrl={str(asMap(a).photo_url, '')} initials={initialsOf(asMap(a).name)} size={48} /> },
   { name: 'banners and buttons', keys: ['text', 'danger', 'busy'], render: (a) => <><WarnBanner text={str(asMap(a).text)} icon="alert" danger={asMap(a).danger === true} /><BusyButton busy={asMap(a).busy === true} label={str(asMap(a).text)} onPressed={noop} /></> },
+  { name: 'NotificationsPage', keys: ['items', 'unread', 'id', 'title', 'body', 'created_at', 'read', 'icon'], render: () => <NotificationsPage /> },
+  { name: 'NotificationsButton', keys: ['unread_notifications'], render: (a) => ((AppState.I.me = asMap(a)), <NotificationsButton />) },
+  { name: 'PasswordPage forced', keys: ['user', 'name', 'must_change_password'], render: (a) => ((AppState.I.me = asMap(a)), <PasswordPage forced />) },
+  { name: 'PasswordPage voluntary', keys: ['user', 'name'], render: (a) => ((AppState.I.me = asMap(a)), <PasswordPage forced={false} />) },
+  { name: 'AnnouncementsPage', keys: ['items', 'id', 'title', 'body', 'category', 'category_label', 'pinned', 'published_at', 'course', 'author'], render: () => <AnnouncementsPage path="/student/announcements" /> },
+  { name: 'AnnouncementPage', keys: ['title', 'body', 'category', 'category_label', 'published_at', 'expires_at', 'course', 'author', 'class', 'attachment_url'], render: (a) => <AnnouncementPage announcement={asMap(a)} /> },
+  { name: 'TimetablePage', keys: ['days', 'day', 'label', 'slots', 'today', 'starts_at', 'ends_at', 'course', 'teacher', 'room', 'kind', 'color'], render: () => <TimetablePage /> },
+  { name: 'TimetableView teacher form', keys: ['days', 'day', 'label', 'slots', 'today', 'starts_at', 'ends_at', 'course', 'class', 'room', 'kind', 'color'], render: (a) => <TimetableView timetable={asMap(a)} forTeacher /> },
+  { name: 'AccountHeader', keys: ['user', 'name', 'photo_url', 'role_label', 'institution', 'type_label', 'current_year'], render: (a) => ((AppState.I.me = asMap(a)), <AccountHeader />) },
+  { name: 'DashboardPage', keys: ['role', 'institution', 'words', 'modules', 'student', 'name', 'matricule', 'photo_url', 'initials', 'class', 'faculty', 'year', 'counts', 'courses', 'finance', 'balance', 'paid', 'currency', 'cleared', 'blocks_exams', 'blocks_results', 'blocks_exams_message', 'today', 'label', 'slots', 'starts_at', 'assignments', 'id', 'title', 'course', 'due_at', 'quizzes', 'duration_minutes', 'closes_at', 'grades', 'absent', 'score', 'max', 'announcements', 'category', 'unread_notifications'], render: (a) => ((AppState.I.me = asMap(a)), <DashboardPage onTab={noop} />) },
 ];
 
 // ---- generated answers

@@ -1,16 +1,25 @@
-import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Button, Text } from 'react-native-paper';
 import { renderPage } from '../testing/render';
-import { push, PageScaffold } from '../ui/widgets/common/navigation';
+import { showSheet, toast } from '../app/globals';
+
+it('fake', () => {
+  jest.useFakeTimers();
+  renderPage(<Text>Page</Text>);
+  act(() => toast('Message'));
+  act(() => jest.advanceTimersByTime(3500));
+  jest.useRealTimers();
+});
 
 it('dbg', async () => {
-  renderPage(<PageScaffold title="Accueil"><Text>x</Text></PageScaffold>);
-  console.log('rendered');
-  act(() => { void push(<PageScaffold title="Détail"><Text>y</Text></PageScaffold>); });
-  console.log('pushed');
-  await new Promise(r => setTimeout(r, 100));
-  console.log(screen.queryByText('Détail') ? 'found' : 'none');
-  const t0 = Date.now();
-  await screen.findByText('Détail');
-  console.log('find took', Date.now() - t0);
+  renderPage(<Text>Page</Text>);
+  let chosen: Promise<string | undefined> = Promise.resolve(undefined);
+  act(() => { chosen = showSheet<string>((close) => <Button onPress={() => { console.log('pressed'); close('b'); }}>Option B</Button>); });
+  await screen.findByText('Option B');
+  console.log(screen.getAllByText('Option B').length);
+  fireEvent.press(screen.getByText('Option B'));
+  console.log('after press');
+  void chosen.then((v) => console.log('resolved', v));
+  await new Promise((r) => setTimeout(r, 50));
+  console.log('waited');
 }, 10000);

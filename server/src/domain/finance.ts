@@ -40,7 +40,7 @@ export function statementOf(db: Db, institution: InstitutionRow, enrolmentId: nu
     'SELECT label, due_on, share FROM fee_installments WHERE fee_type_id = ? ORDER BY position',
   );
   const totals = { due: 0, paid: 0, pending: 0, optional_due: 0, optional_paid: 0, overdue: 0 };
-  let blocksExams: string[] = [];
+  const blocksExams: string[] = [];
   let blocksResults = false;
   const lineJson = lines.map((l) => {
     const { paid, pending } = sums.get(enrolmentId, l.fee_type_id) as { paid: number; pending: number };
@@ -62,7 +62,7 @@ export function statementOf(db: Db, institution: InstitutionRow, enrolmentId: nu
       totals.optional_paid += toMain(paidCapped);
     }
     totals.pending += toMain(pending);
-    if (balance > SETTLED && l.blocks_exams) blocksExams = [...blocksExams, l.name];
+    if (balance > SETTLED && l.blocks_exams) blocksExams.push(l.name);
     if (balance > SETTLED && l.blocks_results) blocksResults = true;
     return {
       fee_type_id: l.fee_type_id,

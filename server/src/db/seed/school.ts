@@ -77,6 +77,8 @@ export function seedSchool(s: Seeder): void {
   const scientific = s.insert('programs', { institution_id: I, faculty_id: null, name: 'Scientifique' });
   const p6 = s.insert('classes', { institution_id: I, program_id: null, name: '6e primaire A' });
   const p5 = s.insert('classes', { institution_id: I, program_id: null, name: '5e primaire A' });
+  const sec1 = s.insert('classes', { institution_id: I, program_id: null, name: '1re secondaire' });
+  const sec2 = s.insert('classes', { institution_id: I, program_id: scientific, name: '2e secondaire Scientifique' });
   const sec3 = s.insert('classes', { institution_id: I, program_id: scientific, name: '3e secondaire Scientifique' });
 
   const teacher = addTeacher(s, I, {
@@ -163,8 +165,8 @@ export function seedSchool(s: Seeder): void {
   const R = ruth.studentId;
   enrol(s, D, inst.years[-1], p5, { number: `CST-${y - 1}-0210`, final_decision: 'Réussite', average: 412, percentage: 72.4, mention: 'Satisfaction' });
   const danielEnrolment = enrol(s, D, year, p6, { number: `CST-${y}-0198` });
-  enrol(s, R, inst.years[-2], p6, { number: `CST-${y - 2}-0101`, final_decision: 'Réussite', percentage: 78.1, average: 625 });
-  enrol(s, R, inst.years[-1], p6, { number: `CST-${y - 1}-0344`, final_decision: 'Réussite', percentage: 69.3, average: 554 });
+  enrol(s, R, inst.years[-2], sec1, { number: `CST-${y - 2}-0101`, final_decision: 'Réussite', percentage: 78.1, average: 625 });
+  enrol(s, R, inst.years[-1], sec2, { number: `CST-${y - 1}-0344`, final_decision: 'Réussite', percentage: 69.3, average: 554 });
   const ruthEnrolment = enrol(s, R, year, sec3, { number: `CST-${y}-0377` });
   const sarahEnrolment = enrol(s, sarah.studentId, year, p5, { number: `CST-${y}-0150` });
 

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Menu, Tooltip } from 'react-native-paper';
 
 import { AppState, useAppState } from '../../../app/state';
 import { Palette, Status, css, font } from '../../../app/theme';
@@ -29,24 +29,27 @@ export function ChildSwitcher() {
     if (id !== null) AppState.I.selectChild(id);
   };
 
+  const tooltip = `Changer d’${state.w('student')}`;
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       anchor={
-        <Pressable
-          style={styles.pill}
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={`Changer d’${state.w('student')}`}
-        >
-          <MaterialCommunityIcons name="human-child" size={18} color={css(Status.cyan)} />
-          <Text style={styles.name} numberOfLines={1}>
-            {childLastName(current)}
-          </Text>
-          <MaterialCommunityIcons name="menu-down" size={20} color={css(Palette.white)} />
-        </Pressable>
+        <Tooltip title={tooltip}>
+          <Pressable
+            style={styles.pill}
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={tooltip}
+          >
+            <MaterialCommunityIcons name="human-child" size={18} color={css(Status.cyan)} />
+            <Text style={styles.name} numberOfLines={1}>
+              {childLastName(current)}
+            </Text>
+            <MaterialCommunityIcons name="menu-down" size={20} color={css(Palette.white)} />
+          </Pressable>
+        </Tooltip>
       }
     >
       {children.map((child, i) => {

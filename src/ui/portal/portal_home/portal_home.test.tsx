@@ -110,8 +110,8 @@ describe('child switcher', () => {
     expect(within(pill).getByText('Ilunga')).toBeTruthy();
     fireEvent.press(pill);
     const grace = await screen.findByRole('menuitem', { name: 'Grace Mwamba Ilunga — 6e A' });
-    expect(grace).toHaveAccessibilityState({ checked: true });
-    expect(screen.getByRole('menuitem', { name: 'Paul Kasongo' })).toHaveAccessibilityState({ checked: false });
+    expect(grace.props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('menuitem', { name: 'Paul Kasongo' }).props.accessibilityState).toMatchObject({ checked: false });
   });
 
   it('following another child reloads the keyed tabs for that child and keeps the selected tab', async () => {

@@ -111,6 +111,7 @@ function NotificationCard({ notification, onOpen }: { notification: JsonMap; onO
       disabled={read}
       accessibilityRole={read ? undefined : 'button'}
       accessibilityLabel={read ? undefined : title}
+      testID={read ? 'notification' : 'notification-unread'}
       style={[styles.card, { backgroundColor: css(read ? Palette.white : UNREAD_BACKGROUND) }]}
     >
       <View style={[styles.iconBadge, { backgroundColor: css(accent, 0.12) }]}>

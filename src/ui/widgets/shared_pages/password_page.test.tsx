@@ -6,7 +6,7 @@ import { navigatorKey } from '../../../app/globals';
 import { AppState } from '../../../app/state';
 import { startServer, type Reply, type TestServer } from '../../../testing/http_server';
 import { memorySecureStore } from '../../../testing/memory_secure_store';
-import { flush, pressBack, renderPage } from '../../../testing/render';
+import { pressBack, renderPage } from '../../../testing/render';
 import { PageScaffold, push } from '../common/navigation';
 import { PasswordPage } from './password_page';
 
@@ -95,7 +95,9 @@ test('forced: welcomes the user, refuses back, and logs out only once confirmed'
   fireEvent.press(screen.getByRole('button', { name: 'Déconnexion' }));
   expect(await screen.findByText(question)).toBeTruthy();
   fireEvent.press(screen.getByText('Annuler'));
-  await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+  // the dialog's closing animation
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  expect(screen.queryByText(question)).toBeNull();
   expect(server.last('POST /logout')).toBeUndefined();
   expect(AppState.I.me).not.toBeNull();
 

@@ -1,0 +1,183 @@
+// The portal home of students and parents: the dashboard, the tabs, the menu, the child switcher.
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, openApp, shot, signIn, test } from './support';
+
+/** What is on screen: the hidden tab bodies hold the same texts. */
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const text = (page: Page, value: string | RegExp) =>
+  visible(page.getByText(value, { exact: typeof value === 'string' }));
+const titleBar = (page: Page) => visible(page.getByRole('heading')).first();
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+
+async function signInAs(page: Page, login: string): Promise<void> {
+  await openApp(page);
+  await signIn(page, login);
+  await expect(text(page, 'Cours').first()).toBeVisible();
+}
+
+async function back(page: Page): Promise<void> {
+  await visible(page.getByRole('button', { name: 'Retour', exact: true })).click();
+}
+
+test('a student’s dashboard, announcements, timetable and tabs', async ({ page }) => {
+  await signInAs(page, 'etudiant@demo.tavelo');
+  await expect(titleBar(page)).toHaveText('Accueil');
+  await expect(text(page, 'Bonjour,')).toBeVisible();
+  for (const figure of ['Cours', 'Travaux à remettre', 'Quiz ouverts']) {
+    await expect(text(page, figure).first()).toBeVisible();
+  }
+  await expect(text(page, /^Solde /)).toBeVisible();
+  await expect(text(page, /^Année /)).toBeVisible();
+  await expect(text(page, /^Aujourd’hui · /)).toBeVisible();
+  await shot(page, 'portal_student_dashboard');
+
+  // Further down: today's classes or the free day, work due, quizzes, grades, announcements.
+  const today = await visible(page.getByText('Aucun cours aujourd’hui')).count();
+  for (const section of ['Dernières notes', 'Communiqués']) {
+    await text(page, section).scrollIntoViewIfNeeded();
+    await expect(text(page, section)).toBeVisible();
+  }
+  await expect(text(page, 'Travaux à remettre')).toHaveCount(2);
+  await expect(text(page, 'Quiz ouverts')).toHaveCount(2);
+  expect(today === 0 || today === 1).toBe(true);
+  await shot(page, 'portal_student_dashboard_lower');
+
+  // "Tout voir" of the announcements opens the list; a card opens the announcement.
+  await visible(page.getByRole('button', { name: 'Tout voir', exact: true })).last().click();
+  await expect(titleBar(page)).toHaveText('Communiqués');
+  const cards = visible(page.getByRole('button')).filter({ hasNotText: 'Retour' });
+  await expect(cards.first()).toBeVisible();
+  await shot(page, 'portal_announcements');
+  await cards.first().click();
+  await expect(titleBar(page)).toHaveText('Communiqué');
+  await shot(page, 'portal_announcement');
+  await back(page);
+
+  // An announcement with an attachment shows its button.
+  const withAttachment = await findAnnouncementWithAttachment(page);
+  if (withAttachment) {
+    await expect(text(page, 'Ouvrir la pièce jointe')).toBeVisible();
+    await shot(page, 'portal_announcement_attachment');
+    await back(page);
+  }
+  await back(page);
+  await expect(titleBar(page)).toHaveText('Accueil');
+
+  // "Horaire" opens the week on today's tab when today is a day of it.
+  await text(page, /^Aujourd’hui · /).scrollIntoViewIfNeeded();
+  await visible(page.getByRole('button', { name: 'Horaire', exact: true })).click();
+  await expect(titleBar(page)).toHaveText('Horaire');
+  const tabs = page.getByRole('tab');
+  await expect(tabs.first()).toBeVisible();
+  const labels = await tabs.allTextContents();
+  const marked = labels.findIndex((label) => label.trim().endsWith(' •'));
+  const selected = visible(page.getByRole('tab', { selected: true }));
+  await expect(selected).toHaveText(marked >= 0 ? labels[marked] : labels[0]);
+  await shot(page, 'portal_timetable');
+  await back(page);
+
+  // The bottom tabs switch the title; the fees tab is titled with the institution's word.
+  for (const [label, heading] of [
+    ['Cours', 'Mes cours'],
+    ['Notes', 'Mes notes'],
+    ['Frais', 'Frais'],
+    ['Menu', 'Menu'],
+    ['Accueil', 'Accueil'],
+  ]) {
+    await tab(page, label).click();
+    await expect(titleBar(page)).toHaveText(heading);
+  }
+});
+
+/** Opens the announcements one by one until one has an attachment; false when none has. */
+async function findAnnouncementWithAttachment(page: Page): Promise<boolean> {
+  const cards = visible(page.getByRole('button')).filter({ hasNotText: 'Retour' });
+  const count = await cards.count();
+  for (let i = 0; i < count; i += 1) {
+    await cards.nth(i).click();
+    await expect(titleBar(page)).toHaveText('Communiqué');
+    if ((await text(page, 'Ouvrir la pièce jointe').count()) > 0) return true;
+    await back(page);
+    await expect(titleBar(page)).toHaveText('Communiqués');
+  }
+  return false;
+}
+
+test('a parent follows one child, then the other', async ({ page }) => {
+  const dashboards: (string | null)[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/v1/student/dashboard') dashboards.push(url.searchParams.get('student_id'));
+  });
+  await signInAs(page, 'parent@demo.tavelo');
+  await expect(text(page, 'Suivi de')).toBeVisible();
+  const switcher = visible(page.getByRole('button', { name: 'Changer d’élève', exact: true }));
+  await expect(switcher).toBeVisible();
+
+  // The pill reads the last word of the followed child's name, the one the dashboard shows.
+  const firstName = (await visible(page.getByText(/^Mbala /)).first().textContent())!.trim();
+  await expect(switcher).toHaveText(firstName.split(' ').at(-1)!);
+  await shot(page, 'portal_parent_dashboard');
+
+  await tab(page, 'Menu').click();
+  await expect(titleBar(page)).toHaveText('Menu');
+  await expect(text(page, `Vous suivez : ${firstName}`)).toBeVisible();
+  await expect(text(page, 'Changer en haut')).toBeVisible();
+  await shot(page, 'portal_parent_menu');
+
+  // Choosing the other child keeps the menu tab and reloads the dashboard for that child.
+  await switcher.click();
+  const entries = page.getByRole('menuitem');
+  await expect(entries).toHaveCount(2);
+  await shot(page, 'portal_parent_switcher');
+  const other = entries.filter({ hasNotText: firstName });
+  const otherName = (await other.textContent())!.split(' — ')[0].trim();
+  const before = dashboards.length;
+  await other.click();
+  await expect(titleBar(page)).toHaveText('Menu');
+  await expect(text(page, `Vous suivez : ${otherName}`)).toBeVisible();
+  await expect(switcher).toHaveText(otherName.split(' ').at(-1)!);
+  await expect.poll(() => dashboards.length).toBe(before + 1);
+  expect(dashboards.at(-1)).not.toBe(dashboards[0]);
+
+  await tab(page, 'Accueil').click();
+  await expect(text(page, otherName)).toBeVisible();
+  await expect(text(page, 'Suivi de')).toBeVisible();
+  await shot(page, 'portal_parent_dashboard_other');
+
+  // The announcements follow the child too.
+  const announcements = page.waitForRequest((r) => r.url().includes('/student/announcements'));
+  await tab(page, 'Menu').click();
+  await visible(page.getByRole('button', { name: 'Communiqués' })).click();
+  expect(new URL((await announcements).url()).searchParams.get('student_id')).toBe(dashboards.at(-1));
+  await expect(titleBar(page)).toHaveText('Communiqués');
+});
+
+test('an institute without the timetable module shows no timetable', async ({ page }) => {
+  await signInAs(page, 'institut@demo.tavelo');
+  await expect(text(page, 'Bonjour,')).toBeVisible();
+  await expect(text(page, /^Aujourd’hui/)).toHaveCount(0);
+  await tab(page, 'Menu').click();
+  await expect(text(page, 'Mon espace')).toBeVisible();
+  await expect(text(page, 'Communiqués')).toBeVisible();
+  await expect(text(page, 'Horaire')).toHaveCount(0);
+  await shot(page, 'portal_institute_menu');
+});
+
+test('the menu changes the password and logs out after confirmation', async ({ page }) => {
+  await signInAs(page, 'etudiant@demo.tavelo');
+  await tab(page, 'Menu').click();
+  await shot(page, 'portal_student_menu');
+  await text(page, 'Changer mon mot de passe').click();
+  await expect(titleBar(page)).toHaveText('Mot de passe');
+  await back(page);
+  await expect(titleBar(page)).toHaveText('Menu');
+
+  await text(page, 'Se déconnecter').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await shot(page, 'portal_logout_confirm');
+  await dialog.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+  await expect(page.getByLabel('E-mail, matricule ou téléphone', { exact: true })).toBeVisible();
+});

@@ -1,0 +1,71 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { SERVER_VERSION } from './app';
+import { testApp } from './testing';
+
+let app: FastifyInstance;
+let webDir: string;
+
+beforeAll(() => {
+  webDir = mkdtempSync(join(tmpdir(), 'tavelo-web-'));
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>NORU-Tavelo</title>');
+  mkdirSync(join(webDir, '_expo'));
+  writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log(1)');
+  ({ app } = testApp({ webDir }));
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+it('answers the connection test', async () => {
+  const res = await app.inject({ method: 'GET', url: '/api/ping' });
+  expect(res.json()).toEqual({ ok: true, product: 'NORU-Tavelo', version: SERVER_VERSION });
+  expect(SERVER_VERSION).toMatch(/^\d+\.\d+\.\d+/);
+  expect(res.headers['cache-control']).toBe('no-store');
+});
+
+it('serves the web build, and index.html for the app’s own paths', async () => {
+  const asset = await app.inject({ method: 'GET', url: '/_expo/app.js' });
+  expect(asset.statusCode).toBe(200);
+  expect(asset.body).toBe('console.log(1)');
+  for (const url of ['/', '/connexion/profil']) {
+    const page = await app.inject({ method: 'GET', url });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>NORU-Tavelo</title>');
+  }
+});
+
+it.each([
+  ['GET', '/api/v1/nothing-here'],
+  ['GET', '/api/elsewhere'],
+  ['POST', '/somewhere'],
+])('answers %s %s with a French 404, not the web page', async (method, url) => {
+  const res = await app.inject({ method: method as 'GET' | 'POST', url });
+  expect(res.statusCode).toBe(404);
+  expect(res.json()).toEqual({ message: 'Ressource introuvable.' });
+});
+
+it('allows any origin without credentials', async () => {
+  const res = await app.inject({
+    method: 'OPTIONS',
+    url: '/api/v1/login',
+    headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+  });
+  expect(res.statusCode).toBe(204);
+  expect(res.headers['access-control-allow-origin']).toBe('*');
+  expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+  expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+});
+
+it.each([
+  ['a body over 1 MiB', 'application/json', JSON.stringify({ login: 'x'.repeat(1024 * 1024 + 10) }), 413, 'Requête trop volumineuse.'],
+  ['malformed JSON', 'application/json', '{"login":', 400, 'Requête invalide.'],
+  ['a prototype-poisoning body', 'application/json', '{"__proto__":{"admin":true}}', 400, 'Requête invalide.'],
+])('refuses %s in French', async (_, type, payload, status, message) => {
+  const res = await app.inject({ method: 'POST', url: '/api/v1/login', headers: { 'content-type': type }, payload });
+  expect(res.statusCode).toBe(status);
+  expect(res.json()).toEqual({ message });
+});
