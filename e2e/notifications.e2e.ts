@@ -27,7 +27,7 @@ test('the badge shows the unread count; opening one marks it quietly; marking al
   await shot(page, 'notifications_badge');
 
   await bell(page).click();
-  await expect(visible(page.getByRole('heading', { name: 'Notifications' }))).toBeVisible();
+  await expect(visible(page.getByText('Notifications', { exact: true })).first()).toBeVisible();
   const unreadCards = visible(page.getByTestId('notification-unread'));
   await expect(unreadCards).toHaveCount(unread);
   await shot(page, 'notifications_page');

@@ -46,21 +46,18 @@ test('a student’s dashboard, announcements, timetable and tabs', async ({ page
   // "Tout voir" of the announcements opens the list; a card opens the announcement.
   await visible(page.getByRole('button', { name: 'Tout voir', exact: true })).last().click();
   await expect(titleBar(page)).toHaveText('Communiqués');
-  const cards = visible(page.getByRole('button')).filter({ hasNotText: 'Retour' });
-  await expect(cards.first()).toBeVisible();
+  await expect(text(page, 'Coupure d’électricité au campus')).toBeVisible();
   await shot(page, 'portal_announcements');
-  await cards.first().click();
+  await text(page, 'Coupure d’électricité au campus').click();
   await expect(titleBar(page)).toHaveText('Communiqué');
+  await expect(text(page, 'Ouvrir la pièce jointe')).toHaveCount(0);
+  await back(page);
+  // The one with an attachment shows its button.
+  await text(page, 'Calendrier de la session d’examens').click();
+  await expect(titleBar(page)).toHaveText('Communiqué');
+  await expect(text(page, 'Ouvrir la pièce jointe')).toBeVisible();
   await shot(page, 'portal_announcement');
   await back(page);
-
-  // An announcement with an attachment shows its button.
-  const withAttachment = await findAnnouncementWithAttachment(page);
-  if (withAttachment) {
-    await expect(text(page, 'Ouvrir la pièce jointe')).toBeVisible();
-    await shot(page, 'portal_announcement_attachment');
-    await back(page);
-  }
   await back(page);
   await expect(titleBar(page)).toHaveText('Accueil');
 
@@ -89,20 +86,6 @@ test('a student’s dashboard, announcements, timetable and tabs', async ({ page
     await expect(titleBar(page)).toHaveText(heading);
   }
 });
-
-/** Opens the announcements one by one until one has an attachment; false when none has. */
-async function findAnnouncementWithAttachment(page: Page): Promise<boolean> {
-  const cards = visible(page.getByRole('button')).filter({ hasNotText: 'Retour' });
-  const count = await cards.count();
-  for (let i = 0; i < count; i += 1) {
-    await cards.nth(i).click();
-    await expect(titleBar(page)).toHaveText('Communiqué');
-    if ((await text(page, 'Ouvrir la pièce jointe').count()) > 0) return true;
-    await back(page);
-    await expect(titleBar(page)).toHaveText('Communiqués');
-  }
-  return false;
-}
 
 test('a parent follows one child, then the other', async ({ page }) => {
   const dashboards: (string | null)[] = [];

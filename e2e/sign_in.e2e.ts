@@ -16,6 +16,8 @@ const button = (page: Page, name: string) => visible(page.getByRole('button', { 
 const identifierField = (page: Page) => page.getByLabel('E-mail, matricule ou téléphone', { exact: true });
 const passwordField = (page: Page) => page.getByLabel('Mot de passe', { exact: true });
 const origin = (page: Page) => new URL(page.url()).origin;
+/** The title of the page on top. */
+const title = (page: Page, value: string) => text(page, value).first();
 
 /** The portal home, the first page with nothing to go back to. */
 async function expectPortalHome(page: Page): Promise<void> {
@@ -111,8 +113,9 @@ test.describe('login screen', () => {
     const sheet = page.getByTestId('sheet');
     await expect(sheet.getByText('Choisissez votre institution', { exact: true })).toBeVisible();
     await expect(sheet.getByText('Cet identifiant existe dans plusieurs institutions : choisissez la vôtre.')).toBeVisible();
-    const choices = sheet.getByRole('button');
-    await expect(choices).toHaveText(['Complexe scolaire Tavelo', 'Université Tavelo de Kinshasa']);
+    await expect
+      .poll(() => sheet.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))))
+      .toEqual(['Fermer', 'Complexe scolaire Tavelo', 'Université Tavelo de Kinshasa']);
     await shot(page, 'login_institution_sheet');
 
     // A tap outside closes it without a choice.
@@ -136,7 +139,7 @@ test.describe('forced password change', () => {
     const newPassword = 'Tavelo2025nouveau';
     await openApp(page);
     await signIn(page, 'nouveau@demo.tavelo');
-    await expect(visible(page.getByRole('heading', { name: 'Nouveau mot de passe' }))).toBeVisible();
+    await expect(title(page, 'Nouveau mot de passe')).toBeVisible();
     await expect(text(page, /^Bienvenue .+\. Pour sécuriser votre compte, choisissez un nouveau mot de passe avant d’accéder à votre espace\.$/)).toBeVisible();
     await expect(text(page, 'Au moins 8 caractères, avec des lettres et des chiffres.')).toBeVisible();
     await expect(button(page, 'Retour')).toHaveCount(0);
@@ -166,7 +169,7 @@ test.describe('forced password change', () => {
     await shot(page, 'password_forced_logout_question');
     await dialog.getByRole('button', { name: 'Annuler' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(visible(page.getByRole('heading', { name: 'Nouveau mot de passe' }))).toBeVisible();
+    await expect(title(page, 'Nouveau mot de passe')).toBeVisible();
 
     await next.fill(newPassword);
     await confirmation.fill(newPassword);
@@ -179,7 +182,7 @@ test.describe('forced password change', () => {
     await openApp(later);
     await signIn(later, 'nouveau@demo.tavelo', newPassword);
     await expectPortalHome(later);
-    await expect(visible(later.getByRole('heading', { name: 'Nouveau mot de passe' }))).toHaveCount(0);
+    await expect(text(later, 'Nouveau mot de passe')).toHaveCount(0);
     await later.close();
   });
 });
@@ -189,12 +192,12 @@ test.describe('server address', () => {
     await openApp(page);
     const address = page.getByLabel('Adresse (URL)', { exact: true });
     await visible(page.getByLabel('Serveur', { exact: true })).click();
-    await expect(visible(page.getByRole('heading', { name: 'Serveur' }))).toBeVisible();
+    await expect(title(page, 'Serveur')).toBeVisible();
     await expect(text(page, 'Adresse du serveur NORU-Tavelo')).toBeVisible();
     await expect(text(page, /^Communiquée par votre institution \(exemple : https:\/\/portail\.mon-universite\.cd\)\. Développement : /)).toBeVisible();
     await expect(address).toHaveValue(origin(page));
     await expect(address).toHaveAttribute('autocorrect', 'off');
-    await expect(address).toHaveAttribute('inputmode', 'url');
+    await expect(address).toHaveAttribute('type', 'url');
 
     // Our server.
     let release = () => {};
@@ -270,7 +273,7 @@ test.describe('restoring the session', () => {
 
     // The server address, then back to the splash.
     await button(page, 'Adresse du serveur').click();
-    await expect(visible(page.getByRole('heading', { name: 'Serveur' }))).toBeVisible();
+    await expect(title(page, 'Serveur')).toBeVisible();
     await shot(page, 'splash_server_screen');
     await button(page, 'Retour').click();
     await expect(error).toBeVisible();

@@ -23,9 +23,14 @@ export function invalid(errors: FieldErrors): HttpError {
 export const forbidden = (message = 'Accès refusé.') => new HttpError(403, message);
 export const notFound = (message = 'Ressource introuvable.') => new HttpError(404, message);
 
-/** The success envelope. */
+/**
+ * The success envelope. The app unwraps `data` and toasts the `message` it finds there, so a
+ * message rides inside an object value as well as beside it.
+ */
 export function ok<T>(data: T, message?: string): { data: T; message?: string } {
-  return message === undefined ? { data } : { data, message };
+  if (message === undefined) return { data };
+  const isObject = typeof data === 'object' && data !== null && !Array.isArray(data);
+  return { data: isObject ? { ...data, message } : data, message };
 }
 
 // Fastify's own failures, in French.

@@ -13,8 +13,6 @@ function paintedIn(colour: number): number {
 }
 
 describe('toast', () => {
-  afterEach(() => jest.useRealTimers());
-
   it('does nothing before the root exists', () => {
     expect(() => toast('Enregistré.')).not.toThrow();
   });
@@ -33,7 +31,7 @@ describe('toast', () => {
     [true, 5000, Palette.error, Palette.toast],
   ])('error %s shows for %i ms on its colour', (error, shownMs, colour, other) => {
     jest.useFakeTimers();
-    renderPage(<Text>Page</Text>);
+    const view = renderPage(<Text>Page</Text>);
     act(() => toast('Message', error));
     expect(screen.getByText('Message')).toBeTruthy();
     expect(paintedIn(colour)).toBeGreaterThan(0);
@@ -44,6 +42,10 @@ describe('toast', () => {
     // then its fade-out
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByText('Message')).toBeNull();
+    // Leave no animation of the fake clock behind for the next tests.
+    view.unmount();
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
   });
 });
 

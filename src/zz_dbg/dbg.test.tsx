@@ -15,8 +15,9 @@ it('dbg', async () => {
   renderPage(<Text>Page</Text>);
   let chosen: Promise<string | undefined> = Promise.resolve(undefined);
   act(() => { chosen = showSheet<string>((close) => <Button onPress={() => { console.log('pressed'); close('b'); }}>Option B</Button>); });
+  console.log('shown');
   await screen.findByText('Option B');
-  console.log(screen.getAllByText('Option B').length);
+  console.log('found');
   fireEvent.press(screen.getByText('Option B'));
   console.log('after press');
   void chosen.then((v) => console.log('resolved', v));

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { toast } from '../../app/globals';
 import { AppState } from '../../app/state';
 import { css, font, Palette, Status } from '../../app/theme';
 import { TaveloApi } from '../../data/api';
+import type { IconName } from '../widgets/common';
 import { PageScaffold, usePage } from '../widgets/common/navigation';
 import { useMounted } from '../widgets/shared_pages/mounted';
 import { TextField } from '../widgets/shared_pages/text_field';
@@ -67,15 +68,18 @@ export function ServerScreen() {
             returnKeyType="done"
           />
           <View style={styles.presets}>
-            <Chip icon="cellphone" onPress={() => setAddress(EMULATOR)} style={styles.chip} compact>
-              Émulateur (10.0.2.2:8091)
-            </Chip>
-            <Chip icon="cable-data" onPress={() => setAddress(USB)} style={styles.chip} compact>
-              Câble USB (127.0.0.1:8091)
-            </Chip>
+            <PresetChip icon="cellphone" label="Émulateur (10.0.2.2:8091)" onPress={() => setAddress(EMULATOR)} />
+            <PresetChip icon="cable-data" label="Câble USB (127.0.0.1:8091)" onPress={() => setAddress(USB)} />
           </View>
           {result !== null ? <ResultCard result={result} /> : null}
-          <Button mode="outlined" icon="lan-connect" disabled={testing} onPress={() => void test()} style={styles.button}>
+          <Button
+            mode="outlined"
+            icon="lan-connect"
+            textColor={css(Status.ink)}
+            disabled={testing}
+            onPress={() => void test()}
+            style={styles.button}
+          >
             {testing ? 'Test en cours…' : 'Tester la connexion'}
           </Button>
           <Button mode="contained" icon="content-save" onPress={() => void save()} style={styles.button}>
@@ -84,6 +88,21 @@ export function ServerScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
     </PageScaffold>
+  );
+}
+
+// A chip that lets its label wrap, so that both presets fit side by side on a phone.
+function PresetChip({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={18} color={css(Palette.secondaryText)} />
+      <Text style={styles.chipText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -106,8 +125,21 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   title: { ...font('Exo2', 800), fontSize: 20, color: css(Status.ink) },
   help: { ...font('Manrope', 500), fontSize: 13.5, lineHeight: 20, color: css(Palette.secondaryText) },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: css(Palette.white), borderColor: css(Palette.fieldBorder), borderWidth: 1 },
+  presets: { flexDirection: 'row', gap: 8 },
+  chip: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: css(Palette.fieldBorder),
+    backgroundColor: css(Palette.white),
+  },
+  chipPressed: { backgroundColor: css(Palette.pageBackground) },
+  chipText: { ...font('Manrope', 600), flexShrink: 1, fontSize: 13, lineHeight: 18, color: css(Status.ink) },
   result: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14, borderRadius: 14 },
   resultText: { ...font('Manrope', 600), flex: 1, fontSize: 14, lineHeight: 20, color: css(Status.ink) },
   button: { borderRadius: 999 },

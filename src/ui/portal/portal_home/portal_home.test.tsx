@@ -32,8 +32,8 @@ const parent: JsonMap = {
 };
 
 const all = { includeHiddenElements: true };
-const title = () => screen.getByRole('header');
-const tab = (label: string) => screen.getByRole('button', { name: label });
+const title = () => screen.getByTestId('home-title');
+const tab = (label: string) => within(screen.getByTestId('portal-tabs')).getByRole('button', { name: label });
 
 let server: TestServer;
 beforeEach(async () => {
@@ -48,7 +48,9 @@ afterEach(() => server.close());
 async function home(me: JsonMap) {
   await signedIn(server, me);
   renderPage(<PortalHome />);
-  await screen.findByText('Cours');
+  await screen.findByText(/^Solde /);
+  // The navigation bar takes taps once it has been laid out.
+  fireEvent(screen.getByTestId('portal-tabs'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
   await flush();
 }
 

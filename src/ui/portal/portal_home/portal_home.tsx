@@ -86,6 +86,7 @@ export function PortalHome() {
         activeColor={css(Palette.navLabelSelected)}
         inactiveColor={css(Palette.navLabelIdle)}
         labelMaxFontSizeMultiplier={1.3}
+        testID="portal-tabs"
       />
     </View>
   );
@@ -98,7 +99,7 @@ function HomeTitleBar({ title, subtitle, parent }: { title: string; subtitle: st
       <Appbar.Content
         title={
           <View>
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="home-title">
               {title}
             </Text>
             <Text style={[Brand.eyebrow(Status.cyan), styles.subtitle]} numberOfLines={1}>

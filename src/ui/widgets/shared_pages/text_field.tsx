@@ -21,12 +21,27 @@ export function TextField({ label, icon, style, ...rest }: TextFieldProps) {
       mode="outlined"
       label={label}
       accessibilityLabel={label}
-      left={icon ? <TextInput.Icon icon={icon} color={css(Palette.secondaryText)} /> : undefined}
+      left={icon ? fieldIcon(icon) : undefined}
       outlineColor={css(Palette.fieldBorder)}
       activeOutlineColor={css(Palette.fieldFocus)}
       outlineStyle={styles.outline}
       style={[styles.field, style]}
       {...rest}
+    />
+  );
+}
+
+// Decoration only: not a button for screen readers, nor a stop for the keyboard. Built in place:
+// the field recognises its adornments by their element type.
+function fieldIcon(icon: IconName) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={css(Palette.secondaryText)}
+      accessibilityRole="none"
+      accessible={false}
+      focusable={false}
+      aria-hidden
     />
   );
 }
