@@ -7,7 +7,9 @@ import { expect, openApp, shot, signIn, test } from './support';
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const text = (page: Page, value: string | RegExp) =>
   visible(page.getByText(value, { exact: typeof value === 'string' }));
-const titleBar = (page: Page) => visible(page.getByRole('heading')).first();
+/** The home's title (a heading); a pushed page's title is the one text of that value on screen. */
+const homeTitle = (page: Page) => visible(page.getByTestId('home-title'));
+const pageTitle = (page: Page, value: string) => expect(text(page, value).first()).toBeVisible();
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
 async function signInAs(page: Page, login: string): Promise<void> {
@@ -22,7 +24,7 @@ async function back(page: Page): Promise<void> {
 
 test('a student’s dashboard, announcements, timetable and tabs', async ({ page }) => {
   await signInAs(page, 'etudiant@demo.tavelo');
-  await expect(titleBar(page)).toHaveText('Accueil');
+  await expect(homeTitle(page)).toHaveText('Accueil');
   await expect(text(page, 'Bonjour,')).toBeVisible();
   for (const figure of ['Cours', 'Travaux à remettre', 'Quiz ouverts']) {
     await expect(text(page, figure).first()).toBeVisible();
@@ -45,26 +47,26 @@ test('a student’s dashboard, announcements, timetable and tabs', async ({ page
 
   // "Tout voir" of the announcements opens the list; a card opens the announcement.
   await visible(page.getByRole('button', { name: 'Tout voir', exact: true })).last().click();
-  await expect(titleBar(page)).toHaveText('Communiqués');
+  await pageTitle(page, 'Communiqués');
   await expect(text(page, 'Coupure d’électricité au campus')).toBeVisible();
   await shot(page, 'portal_announcements');
   await text(page, 'Coupure d’électricité au campus').click();
-  await expect(titleBar(page)).toHaveText('Communiqué');
+  await pageTitle(page, 'Communiqué');
   await expect(text(page, 'Ouvrir la pièce jointe')).toHaveCount(0);
   await back(page);
   // The one with an attachment shows its button.
   await text(page, 'Calendrier de la session d’examens').click();
-  await expect(titleBar(page)).toHaveText('Communiqué');
+  await pageTitle(page, 'Communiqué');
   await expect(text(page, 'Ouvrir la pièce jointe')).toBeVisible();
   await shot(page, 'portal_announcement');
   await back(page);
   await back(page);
-  await expect(titleBar(page)).toHaveText('Accueil');
+  await expect(homeTitle(page)).toHaveText('Accueil');
 
   // "Horaire" opens the week on today's tab when today is a day of it.
   await text(page, /^Aujourd’hui · /).scrollIntoViewIfNeeded();
   await visible(page.getByRole('button', { name: 'Horaire', exact: true })).click();
-  await expect(titleBar(page)).toHaveText('Horaire');
+  await pageTitle(page, 'Horaire');
   const tabs = page.getByRole('tab');
   await expect(tabs.first()).toBeVisible();
   const labels = await tabs.allTextContents();
@@ -74,16 +76,24 @@ test('a student’s dashboard, announcements, timetable and tabs', async ({ page
   await shot(page, 'portal_timetable');
   await back(page);
 
-  // The bottom tabs switch the title; the fees tab is titled with the institution's word.
+  // A tab keeps its scroll position while another is shown.
+  await text(page, 'Dernières notes').scrollIntoViewIfNeeded();
+  const before = (await text(page, 'Dernières notes').boundingBox())!.y;
+  await tab(page, 'Menu').click();
+  await expect(text(page, 'Mon espace')).toBeVisible();
+  await tab(page, 'Accueil').click();
+  await expect.poll(async () => (await text(page, 'Dernières notes').boundingBox())?.y).toBe(before);
+
+  // The bottom tabs switch the title; the fees tab is titled with the university's word for fees.
   for (const [label, heading] of [
     ['Cours', 'Mes cours'],
     ['Notes', 'Mes notes'],
-    ['Frais', 'Frais'],
+    ['Frais', 'Frais académiques'],
     ['Menu', 'Menu'],
     ['Accueil', 'Accueil'],
   ]) {
     await tab(page, label).click();
-    await expect(titleBar(page)).toHaveText(heading);
+    await expect(homeTitle(page)).toHaveText(heading);
   }
 });
 
@@ -100,11 +110,11 @@ test('a parent follows one child, then the other', async ({ page }) => {
 
   // The pill reads the last word of the followed child's name, the one the dashboard shows.
   const firstName = (await visible(page.getByText(/^Mbala /)).first().textContent())!.trim();
-  await expect(switcher).toHaveText(firstName.split(' ').at(-1)!);
+  await expect(switcher.getByText(firstName.split(' ').at(-1)!, { exact: true })).toBeVisible();
   await shot(page, 'portal_parent_dashboard');
 
   await tab(page, 'Menu').click();
-  await expect(titleBar(page)).toHaveText('Menu');
+  await expect(homeTitle(page)).toHaveText('Menu');
   await expect(text(page, `Vous suivez : ${firstName}`)).toBeVisible();
   await expect(text(page, 'Changer en haut')).toBeVisible();
   await shot(page, 'portal_parent_menu');
@@ -113,14 +123,15 @@ test('a parent follows one child, then the other', async ({ page }) => {
   await switcher.click();
   const entries = page.getByRole('menuitem');
   await expect(entries).toHaveCount(2);
+  await page.waitForTimeout(400); // the menu's opening animation
   await shot(page, 'portal_parent_switcher');
   const other = entries.filter({ hasNotText: firstName });
   const otherName = (await other.textContent())!.split(' — ')[0].trim();
   const before = dashboards.length;
   await other.click();
-  await expect(titleBar(page)).toHaveText('Menu');
+  await expect(homeTitle(page)).toHaveText('Menu');
   await expect(text(page, `Vous suivez : ${otherName}`)).toBeVisible();
-  await expect(switcher).toHaveText(otherName.split(' ').at(-1)!);
+  await expect(switcher.getByText(otherName.split(' ').at(-1)!, { exact: true })).toBeVisible();
   await expect.poll(() => dashboards.length).toBe(before + 1);
   expect(dashboards.at(-1)).not.toBe(dashboards[0]);
 
@@ -134,7 +145,7 @@ test('a parent follows one child, then the other', async ({ page }) => {
   await tab(page, 'Menu').click();
   await visible(page.getByRole('button', { name: 'Communiqués' })).click();
   expect(new URL((await announcements).url()).searchParams.get('student_id')).toBe(dashboards.at(-1));
-  await expect(titleBar(page)).toHaveText('Communiqués');
+  await pageTitle(page, 'Communiqués');
 });
 
 test('an institute without the timetable module shows no timetable', async ({ page }) => {
@@ -153,12 +164,12 @@ test('the menu changes the password and logs out after confirmation', async ({ p
   await tab(page, 'Menu').click();
   await shot(page, 'portal_student_menu');
   await text(page, 'Changer mon mot de passe').click();
-  await expect(titleBar(page)).toHaveText('Mot de passe');
+  await pageTitle(page, 'Mot de passe');
   await back(page);
-  await expect(titleBar(page)).toHaveText('Menu');
+  await expect(homeTitle(page)).toHaveText('Menu');
 
   await text(page, 'Se déconnecter').click();
-  const dialog = page.getByRole('dialog');
+  const dialog = visible(page.getByTestId('dialog'));
   await expect(dialog).toBeVisible();
   await shot(page, 'portal_logout_confirm');
   await dialog.getByRole('button', { name: 'Se déconnecter', exact: true }).click();

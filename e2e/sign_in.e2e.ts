@@ -19,6 +19,9 @@ const origin = (page: Page) => new URL(page.url()).origin;
 /** The title of the page on top. */
 const title = (page: Page, value: string) => text(page, value).first();
 
+/** Lets the cross-fade of a new institution's colours end before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(300);
+
 /** The portal home, the first page with nothing to go back to. */
 async function expectPortalHome(page: Page): Promise<void> {
   await expect(visible(page.getByLabel('Notifications', { exact: true }))).toBeVisible();
@@ -104,6 +107,7 @@ test.describe('login screen', () => {
     await openApp(page);
     await signIn(page, '  etudiant@demo.tavelo ');
     await expectPortalHome(page);
+    await settle(page);
     await shot(page, 'login_student_portal');
   });
 
@@ -130,6 +134,7 @@ test.describe('login screen', () => {
     await sheet.getByRole('button', { name: 'Complexe scolaire Tavelo' }).click();
     await expectPortalHome(page);
     await expect.poll(() => paints(page, [22, 163, 74])).toBe(true);
+    await settle(page);
     await shot(page, 'login_institution_chosen');
   });
 });
@@ -143,6 +148,7 @@ test.describe('forced password change', () => {
     await expect(text(page, /^Bienvenue .+\. Pour sécuriser votre compte, choisissez un nouveau mot de passe avant d’accéder à votre espace\.$/)).toBeVisible();
     await expect(text(page, 'Au moins 8 caractères, avec des lettres et des chiffres.')).toBeVisible();
     await expect(button(page, 'Retour')).toHaveCount(0);
+    await settle(page);
     await shot(page, 'password_forced');
 
     const current = page.getByLabel('Mot de passe actuel (reçu de l’institution)', { exact: true });
@@ -175,6 +181,8 @@ test.describe('forced password change', () => {
     await confirmation.fill(newPassword);
     await button(page, 'Enregistrer et continuer').click();
     await expectPortalHome(page);
+    await expect(page.getByTestId('toast')).toHaveText('Mot de passe mis à jour.');
+    await settle(page);
     await shot(page, 'password_forced_done');
 
     // Later, on another phone: straight to the home.
@@ -259,8 +267,19 @@ test.describe('restoring the session', () => {
     await signIn(page, 'etudiant@demo.tavelo');
     await expectPortalHome(page);
 
-    await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+    // While the restore waits: the splash with its progress bar.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/**', async (route) => {
+      await held;
+      await route.abort('connectionrefused');
+    });
     await page.reload();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(text(page, 'UNIVERSITÉS · INSTITUTS · ÉCOLES')).toBeVisible();
+    await shot(page, 'splash_loading');
+    release();
+
     const error = text(page, 'Serveur injoignable. Vérifiez votre connexion internet et l’adresse du serveur.');
     await expect(error).toBeVisible();
     await expect(text(page, 'UNIVERSITÉS · INSTITUTS · ÉCOLES')).toBeVisible();

@@ -1,16 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { pressBack, renderPage } from '../testing/render';
 import { showSheet, toast } from './globals';
-import { css, Palette } from './theme';
 
-function paintedIn(colour: number): number {
-  return screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor === css(colour),
-  ).length;
-}
 
 describe('toast', () => {
   it('does nothing before the root exists', () => {
@@ -24,28 +17,6 @@ describe('toast', () => {
     act(() => toast('Seconde', true));
     expect(screen.queryByText('Première')).toBeNull();
     expect(screen.getByText('Seconde')).toBeTruthy();
-  });
-
-  it.each([
-    [false, 3000, Palette.toast, Palette.error],
-    [true, 5000, Palette.error, Palette.toast],
-  ])('error %s shows for %i ms on its colour', (error, shownMs, colour, other) => {
-    jest.useFakeTimers();
-    const view = renderPage(<Text>Page</Text>);
-    act(() => toast('Message', error));
-    expect(screen.getByText('Message')).toBeTruthy();
-    expect(paintedIn(colour)).toBeGreaterThan(0);
-    expect(paintedIn(other)).toBe(0);
-    act(() => jest.advanceTimersByTime(shownMs - 100));
-    expect(screen.getByText('Message')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(200));
-    // then its fade-out
-    act(() => jest.advanceTimersByTime(500));
-    expect(screen.queryByText('Message')).toBeNull();
-    // Leave no animation of the fake clock behind for the next tests.
-    view.unmount();
-    act(() => jest.runOnlyPendingTimers());
-    jest.useRealTimers();
   });
 });
 

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Modal, Snackbar } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -220,6 +220,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
 }
 
 const SWIPE_CLOSE_DISTANCE = 80;
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 function SheetBody({ visible, onSwipeDown, children }: { visible: boolean; onSwipeDown: () => void; children: ReactNode }) {
   const { bottom } = useSafeAreaInsets();
@@ -230,7 +231,7 @@ function SheetBody({ visible, onSwipeDown, children }: { visible: boolean; onSwi
   });
 
   useEffect(() => {
-    Animated.timing(offset, { toValue: visible ? 0 : 320, duration: 220, useNativeDriver: true }).start();
+    Animated.timing(offset, { toValue: visible ? 0 : 320, duration: 220, useNativeDriver: NATIVE_DRIVER }).start();
   }, [offset, visible]);
 
   // A vertical drag anywhere a list does not claim it moves the sheet; far or fast enough, it closes.
@@ -240,9 +241,9 @@ function SheetBody({ visible, onSwipeDown, children }: { visible: boolean; onSwi
       onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_e, g) => {
         if (g.dy > SWIPE_CLOSE_DISTANCE || g.vy > 0.8) swipeDown.current();
-        else Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
+        else Animated.spring(offset, { toValue: 0, useNativeDriver: NATIVE_DRIVER }).start();
       },
-      onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start(),
+      onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: NATIVE_DRIVER }).start(),
     }),
   );
 

@@ -1,13 +1,13 @@
 // Renders a page inside the app's own providers (theme, safe area, navigation stack, overlay
 // host), and plays the Android back button, for screen tests.
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
-import { DEFAULT_ACCENT, theme } from '../app/theme';
+import { css, DEFAULT_ACCENT, theme } from '../app/theme';
 import { AppShell } from '../ui/app_shell';
 
-type BackListener = () => boolean | null | undefined;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 
 // Jest runs as iOS, whose BackHandler drops its listeners: keep them, newest first as Android calls them.
 const backListeners: BackListener[] = [];
@@ -36,7 +36,7 @@ export function pressBack(): boolean {
   let handled = false;
   act(() => {
     for (const listener of [...backListeners].reverse()) {
-      if (listener()) {
+      if (listener({ type: 'hardwareBackPress', timeStamp: Date.now() })) {
         handled = true;
         break;
       }
@@ -50,4 +50,13 @@ export async function flush(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+}
+
+type Node = typeof screen.UNSAFE_root;
+
+/** How many drawn views have `colour` (0xAARRGGBB) as their background. */
+export function paintedCount(colour: number): number {
+  return screen.UNSAFE_root.findAll(
+    (node: Node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor === css(colour),
+  ).length;
 }

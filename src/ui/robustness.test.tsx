@@ -8,7 +8,7 @@ import { AppState } from '../app/state';
 import { Brand, Status } from '../app/theme';
 import { Fmt } from '../core/format';
 import type { Json, JsonMap } from '../core/json';
-import { TaveloApi } from '../data/api';
+import { ApiException, TaveloApi } from '../data/api';
 import { renderPage } from '../testing/render';
 import {
   ApiView,
@@ -31,6 +31,8 @@ import {
   initialsOf,
   str,
 } from './widgets/common';
+import { InstitutionSheet } from './screens/institution_sheet';
+import { institutionsOf } from './screens/login_submission';
 import { NotificationsButton, NotificationsPage } from './widgets/shared_pages/notifications';
 import { PasswordPage } from './widgets/shared_pages/password_page';
 import { AccountHeader } from './widgets/shared_pages/account';
@@ -92,6 +94,7 @@ const TABLE: Entry[] = [
   { name: 'NotificationsButton', keys: ['unread_notifications'], render: (a) => ((AppState.I.me = asMap(a)), <NotificationsButton />) },
   { name: 'PasswordPage forced', keys: ['user', 'name', 'must_change_password'], render: (a) => ((AppState.I.me = asMap(a)), <PasswordPage forced />) },
   { name: 'PasswordPage voluntary', keys: ['user', 'name'], render: (a) => ((AppState.I.me = asMap(a)), <PasswordPage forced={false} />) },
+  { name: 'InstitutionSheet over a 409 body', keys: ['message', 'institutions', 'name', 'slug'], render: (a) => <InstitutionSheet message={str(asMap(a).message)} institutions={institutionsOf(new ApiException(409, 'Choisissez.', asMap(a))) ?? []} onChoose={noop} /> },
   { name: 'AnnouncementsPage', keys: ['items', 'id', 'title', 'body', 'category', 'category_label', 'pinned', 'published_at', 'course', 'author'], render: () => <AnnouncementsPage path="/student/announcements" /> },
   { name: 'AnnouncementPage', keys: ['title', 'body', 'category', 'category_label', 'published_at', 'expires_at', 'course', 'author', 'class', 'attachment_url'], render: (a) => <AnnouncementPage announcement={asMap(a)} /> },
   { name: 'TimetablePage', keys: ['days', 'day', 'label', 'slots', 'today', 'starts_at', 'ends_at', 'course', 'teacher', 'room', 'kind', 'color'], render: () => <TimetablePage /> },

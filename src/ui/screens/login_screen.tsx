@@ -4,7 +4,6 @@ import {
   Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,15 +12,15 @@ import {
 } from 'react-native';
 import { IconButton, TextInput, Tooltip } from 'react-native-paper';
 
-import { showSheet } from '../../app/globals';
 import { AppState, useAppState } from '../../app/state';
 import { css, font, Palette, Status } from '../../app/theme';
 import { BusyButton } from '../widgets/common';
 import { push } from '../widgets/common/navigation';
 import { useMounted } from '../widgets/shared_pages/mounted';
 import { TextField } from '../widgets/shared_pages/text_field';
-import { type InstitutionChoice, submitLogin } from './login_submission';
 import { DarkPage } from './dark_page';
+import { chooseInstitution } from './institution_sheet';
+import { submitLogin } from './login_submission';
 import { ServerScreen } from './server_screen';
 
 const EMBLEM = require('../../../assets/brand/embleme.png');
@@ -148,43 +147,6 @@ export function LoginScreen() {
   );
 }
 
-/** The bottom sheet of a login present in several institutions: the chosen slug, or none. */
-function chooseInstitution(message: string, institutions: InstitutionChoice[]): Promise<string | undefined> {
-  return showSheet<string>((close) => (
-    <InstitutionSheet message={message} institutions={institutions} onChoose={close} />
-  ));
-}
-
-function InstitutionSheet({
-  message,
-  institutions,
-  onChoose,
-}: {
-  message: string;
-  institutions: InstitutionChoice[];
-  onChoose: (slug: string) => void;
-}) {
-  return (
-    <ScrollView contentContainerStyle={styles.sheet}>
-      <Text style={styles.sheetTitle}>Choisissez votre institution</Text>
-      <Text style={styles.sheetMessage}>{message}</Text>
-      {institutions.map((institution, index) => (
-        <Pressable
-          key={`${institution.slug}#${index}`}
-          onPress={() => onChoose(institution.slug)}
-          accessibilityRole="button"
-          accessibilityLabel={institution.name}
-          style={({ pressed }) => [styles.institution, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons name="domain" size={22} color={css(Status.ink)} />
-          <Text style={styles.institutionName}>{institution.name}</Text>
-          <MaterialCommunityIcons name="chevron-right" size={22} color={css(Palette.secondaryText)} />
-        </Pressable>
-      ))}
-    </ScrollView>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28, gap: 10 },
@@ -201,19 +163,4 @@ const styles = StyleSheet.create({
   note: { ...font('Manrope', 500), fontSize: 12.5, lineHeight: 18, textAlign: 'center', color: css(Palette.secondaryText) },
   server: { ...font('JetBrainsMono', 400), fontSize: 12, color: css(Palette.muted), textAlign: 'center', marginTop: 10 },
   maker: { ...font('Manrope', 600), fontSize: 12, color: css(Palette.secondaryText), textAlign: 'center' },
-  sheet: { paddingHorizontal: 20, paddingBottom: 8, gap: 12 },
-  sheetTitle: { ...font('Exo2', 800), fontSize: 20, color: css(Status.ink) },
-  sheetMessage: { ...font('Manrope', 500), fontSize: 14, lineHeight: 20, color: css(Palette.secondaryText) },
-  institution: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: css(Palette.cardBorder),
-    backgroundColor: css(Palette.white),
-  },
-  pressed: { backgroundColor: css(Palette.pageBackground) },
-  institutionName: { ...font('Manrope', 700), flex: 1, fontSize: 15, color: css(Status.ink) },
 });

@@ -39,12 +39,15 @@ export function SplashScreen() {
           <Text style={styles.name}>NORU-Tavelo</Text>
           <Text style={Brand.eyebrow(Status.cyan)}>UNIVERSITÉS · INSTITUTS · ÉCOLES</Text>
           {error === null ? (
-            <ProgressBar
-              indeterminate
-              color={css(Status.cyan)}
-              style={styles.progress}
-              accessibilityLabel="Chargement"
-            />
+            // Sized from outside: in a browser the bar fills its parent.
+            <View style={styles.progressBox}>
+              <ProgressBar
+                indeterminate
+                color={css(Status.cyan)}
+                style={styles.progress}
+                accessibilityLabel="Chargement"
+              />
+            </View>
           ) : (
             <View style={styles.failure}>
               <MaterialCommunityIcons name="cloud-off-outline" size={44} color={css(CLOUD_AMBER)} />
@@ -70,7 +73,8 @@ const styles = StyleSheet.create({
   group: { alignItems: 'center', gap: 14 },
   emblem: { width: 104, height: 104, marginBottom: 4 },
   name: { ...font('Exo2', 800), fontSize: 34, color: css(Palette.white), letterSpacing: 0.3 },
-  progress: { width: 180, height: 3, borderRadius: 2, marginTop: 18, backgroundColor: css(Palette.white, 0.1) },
+  progressBox: { width: 180, height: 3, marginTop: 18 },
+  progress: { height: 3, borderRadius: 2, backgroundColor: css(Palette.white, 0.1) },
   failure: { alignItems: 'center', gap: 10, marginTop: 18, alignSelf: 'stretch' },
   error: { ...font('Manrope', 600), fontSize: 15, lineHeight: 22, textAlign: 'center', color: css(ERROR_TEXT) },
   retry: { marginTop: 6, alignSelf: 'stretch' },

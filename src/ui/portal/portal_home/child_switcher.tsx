@@ -61,6 +61,7 @@ export function ChildSwitcher() {
             onPress={() => choose(child)}
             leadingIcon={checked ? 'check' : EmptyIcon}
             style={styles.entry}
+            contentStyle={styles.entryText}
             accessibilityState={{ checked }}
           />
         );
@@ -92,6 +93,8 @@ const styles = StyleSheet.create({
     backgroundColor: css(0x2222d3ee),
   },
   name: { ...font('Manrope', 700), maxWidth: 96, fontSize: 13, color: css(Palette.white) },
-  entry: { height: 48 },
+  // Wider than a standard menu: an entry holds a full name and a class.
+  entry: { height: 48, maxWidth: 320 },
+  entryText: { maxWidth: 260 },
   hint: { ...font('Manrope', 500), fontSize: 11.5, color: css(Status.grey) },
 });

@@ -18,15 +18,16 @@ interface Destination {
   title: string;
   focusedIcon: string;
   unfocusedIcon: string;
+  accessibilityLabel: string;
 }
 
 // "Frais" for every institution: the institution's word is for the title only.
 const DESTINATIONS: Destination[] = [
-  { key: 'home', title: 'Accueil', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'courses', title: 'Cours', focusedIcon: 'book-open-variant', unfocusedIcon: 'book-open-outline' },
-  { key: 'grades', title: 'Notes', focusedIcon: 'star', unfocusedIcon: 'star-outline' },
-  { key: 'fees', title: 'Frais', focusedIcon: 'wallet', unfocusedIcon: 'wallet-outline' },
-  { key: 'menu', title: 'Menu', focusedIcon: 'view-grid', unfocusedIcon: 'view-grid-outline' },
+  { key: 'home', title: 'Accueil', accessibilityLabel: 'Accueil', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'courses', title: 'Cours', accessibilityLabel: 'Cours', focusedIcon: 'book-open-variant', unfocusedIcon: 'book-open-outline' },
+  { key: 'grades', title: 'Notes', accessibilityLabel: 'Notes', focusedIcon: 'star', unfocusedIcon: 'star-outline' },
+  { key: 'fees', title: 'Frais', accessibilityLabel: 'Frais', focusedIcon: 'wallet', unfocusedIcon: 'wallet-outline' },
+  { key: 'menu', title: 'Menu', accessibilityLabel: 'Menu', focusedIcon: 'view-grid', unfocusedIcon: 'view-grid-outline' },
 ];
 
 // A hidden tab keeps its layout on the web, so its scroll position survives the switch.

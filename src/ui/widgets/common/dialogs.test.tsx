@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { css, Palette } from '../../../app/theme';
-import { pressBack, renderPage } from '../../../testing/render';
+import { Palette } from '../../../app/theme';
+import { paintedCount, pressBack, renderPage } from '../../../testing/render';
 import { confirm } from './dialogs';
 
 async function ask(danger = false): Promise<{ answer: Promise<boolean> }> {
@@ -34,11 +33,7 @@ describe('confirm', () => {
     [false, Palette.primary, Palette.error],
   ])('danger %s paints the filled button in its colour', async (danger, colour, other) => {
     await ask(danger);
-    const painted = (c: number) =>
-      screen.UNSAFE_root.findAll(
-        (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor === css(c),
-      ).length;
-    expect(painted(colour)).toBeGreaterThan(0);
-    expect(painted(other)).toBe(0);
+    expect(paintedCount(colour)).toBeGreaterThan(0);
+    expect(paintedCount(other)).toBe(0);
   });
 });

@@ -2,7 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Button, Text } from 'react-native-paper';
 
+import { StackActions } from '@react-navigation/native';
+
 import { navigatorKey } from '../../../app/globals';
+import { DEFAULT_ACCENT, theme } from '../../../app/theme';
+import { AppShell } from '../../app_shell';
 import { flush, pressBack, renderPage } from '../../../testing/render';
 import { PageScaffold, push, useLeaveGuard, usePage } from './navigation';
 
@@ -57,6 +61,19 @@ describe('push', () => {
     expect(navigatorKey.canGoBack()).toBe(false);
   });
 
+  it('resolves every page popped at once by a return to the first page', async () => {
+    renderPage(<Home />);
+    const { result: lower } = await open(<Detail />);
+    let upper: Promise<unknown> = Promise.resolve();
+    act(() => {
+      upper = push(<Text>Plus haut</Text>);
+    });
+    await screen.findByText('Plus haut');
+    act(() => navigatorKey.dispatch(StackActions.popToTop()));
+    await expect(Promise.all([lower, upper])).resolves.toEqual([undefined, undefined]);
+    expect(screen.getByText('Accueil du test')).toBeTruthy();
+  });
+
   it('shows no back arrow on the first page, one on a pushed page', async () => {
     renderPage(<Home />);
     expect(screen.queryByLabelText('Retour')).toBeNull();
@@ -99,5 +116,23 @@ describe('useLeaveGuard', () => {
     const { result } = await open(<Detail guarded onAttempt={() => { throw new Error('guard asked'); }} />);
     fireEvent.press(screen.getByText('Choisir'));
     await expect(result).resolves.toBe('choisi');
+  });
+});
+
+describe('the first page', () => {
+  function Counter() {
+    const [n, setN] = useState(0);
+    return <Button onPress={() => setN(n + 1)}>{`Compte ${n}`}</Button>;
+  }
+  const shell = (rootKey: string) => <AppShell theme={theme(DEFAULT_ACCENT)} root={<Counter />} rootKey={rootKey} />;
+
+  it('keeps its state for the same identity and starts afresh for another', () => {
+    const view = renderPage(<Counter />);
+    view.rerender(shell('p1'));
+    fireEvent.press(screen.getByText('Compte 0'));
+    view.rerender(shell('p1'));
+    expect(screen.getByText('Compte 1')).toBeTruthy();
+    view.rerender(shell('p2'));
+    expect(screen.getByText('Compte 0')).toBeTruthy();
   });
 });

@@ -1,0 +1,75 @@
+import { act, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
+
+import { AppState } from './app/state';
+import * as Theme from './app/theme';
+import type { JsonMap } from './core/json';
+import { firstPage, TaveloApp, type FirstPageState } from './main';
+
+function stateOf(over: Partial<Omit<FirstPageState, 'api'>> & { token?: string | null } = {}): FirstPageState {
+  const { token = null, ...rest } = over;
+  return {
+    ready: true,
+    error: null,
+    me: null,
+    mustChangePassword: false,
+    isTeacher: false,
+    user: {},
+    api: { token },
+    ...rest,
+  };
+}
+
+const me: JsonMap = { role: 'student' };
+
+describe('firstPage', () => {
+  it.each<[string, FirstPageState, ReturnType<typeof firstPage>]>([
+    ['not ready, even with a token and a user', stateOf({ ready: false, token: 'tk', me, user: { id: 3 } }), { screen: 'splash' }],
+    ['a failed restore while a token is held', stateOf({ error: 'Serveur injoignable.', token: 'tk' }), { screen: 'splash' }],
+    ['an earlier failure once signed out', stateOf({ error: 'Compte suspendu.' }), { screen: 'login' }],
+    ['signed out', stateOf(), { screen: 'login' }],
+    ['a teacher who must change the password', stateOf({ me, token: 'tk', isTeacher: true, mustChangePassword: true, user: { id: 12 } }), { screen: 'password', key: 'pwd12' }],
+    ['a teacher', stateOf({ me, token: 'tk', isTeacher: true, user: { id: 7 } }), { screen: 'teacher', key: 't7' }],
+    ['a student', stateOf({ me, token: 'tk', user: { id: 31 } }), { screen: 'portal', key: 'p31' }],
+    ['a parent signed in without a token', stateOf({ me, user: { id: 4 } }), { screen: 'portal', key: 'p4' }],
+  ])('%s', (_case, state, expected) => {
+    expect(firstPage(state)).toEqual(expected);
+  });
+});
+
+describe('TaveloApp', () => {
+  it('shows the splash until the state is ready, then follows it', () => {
+    const state = AppState.reset();
+    render(<TaveloApp />);
+    expect(screen.getByText('NORU-Tavelo')).toBeTruthy();
+    expect(screen.queryByText('Connexion')).toBeNull();
+
+    state.ready = true;
+    state.me = { role: 'teacher', user: { id: 5, must_change_password: true } };
+    act(() => state.passwordChanged());
+    expect(screen.getByText('Espace enseignant')).toBeTruthy();
+  });
+
+  it('shows the forced password page before any home, then the home', () => {
+    const state = AppState.reset();
+    state.ready = true;
+    state.me = { role: 'student', must_change_password: true, user: { id: 9 } };
+    render(<TaveloApp />);
+    expect(screen.getByText('Changement du mot de passe')).toBeTruthy();
+    act(() => state.passwordChanged());
+    expect(screen.getByText('Portail')).toBeTruthy();
+  });
+
+  it('takes the institution’s accent while signed in, the default one signed out', () => {
+    const themed = jest.spyOn(Theme, 'theme');
+    const state = AppState.reset();
+    state.ready = true;
+    state.me = { role: 'student', user: { id: 2 }, institution: { primary_color: '#16A34A' } };
+    const view = render(<TaveloApp />);
+    expect(themed).toHaveBeenLastCalledWith(0xff16a34a);
+    state.me = null;
+    view.rerender(<TaveloApp />);
+    expect(themed).toHaveBeenLastCalledWith(Theme.DEFAULT_ACCENT);
+    themed.mockRestore();
+  });
+});
