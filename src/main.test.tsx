@@ -55,14 +55,16 @@ describe('TaveloApp', () => {
     state.ready = true;
     state.me = { role: 'student', must_change_password: true, user: { id: 9 } };
     render(<TaveloApp />);
-    expect(screen.getByText('Changement du mot de passe')).toBeTruthy();
+    expect(screen.getByText('Enregistrer et continuer')).toBeTruthy();
     act(() => state.passwordChanged());
-    expect(screen.getByText('Portail')).toBeTruthy();
+    expect(screen.getByTestId('home-title')).toHaveTextContent('Accueil');
   });
 
-  it('takes the institution’s accent while signed in, the default one signed out', () => {
+  it('takes the institution’s accent while signed in, the default one signed out', async () => {
     const themed = jest.spyOn(Theme, 'theme');
     const state = AppState.reset();
+    // The login screen shown at the end reads the stored last login.
+    await state.init();
     state.ready = true;
     state.me = { role: 'student', user: { id: 2 }, institution: { primary_color: '#16A34A' } };
     const view = render(<TaveloApp />);

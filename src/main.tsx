@@ -19,13 +19,11 @@ import { AppState, useAppState } from './app/state';
 import { css, DEFAULT_ACCENT, fontName, Palette, theme } from './app/theme';
 import { lockPortrait } from './platform/orientation';
 import { AppShell } from './ui/app_shell';
-import {
-  LoginStandIn,
-  PasswordStandIn,
-  PortalHomeStandIn,
-  SplashStandIn,
-  TeacherHomeStandIn,
-} from './ui/screens/stand_ins';
+import { PortalHome } from './ui/portal/portal_home';
+import { LoginScreen } from './ui/screens/login_screen';
+import { SplashScreen } from './ui/screens/splash_screen';
+import { TeacherHomeStandIn } from './ui/screens/stand_ins';
+import { PasswordPage } from './ui/widgets/shared_pages/password_page';
 
 // Keyed by the names fontName() hands out, so every styled text finds its face.
 const FONTS = {
@@ -84,18 +82,18 @@ export function firstPage(state: FirstPageState): { screen: FirstScreen; key?: s
   return { screen: 'portal', key: `p${id}` };
 }
 
-function screenOf(screen: FirstScreen, state: AppState): ReactElement {
+function screenOf(screen: FirstScreen): ReactElement {
   switch (screen) {
     case 'splash':
-      return <SplashStandIn error={state.ready ? state.error : null} />;
+      return <SplashScreen />;
     case 'login':
-      return <LoginStandIn />;
+      return <LoginScreen />;
     case 'password':
-      return <PasswordStandIn />;
+      return <PasswordPage forced />;
     case 'teacher':
       return <TeacherHomeStandIn />;
     case 'portal':
-      return <PortalHomeStandIn />;
+      return <PortalHome />;
   }
 }
 
@@ -104,7 +102,7 @@ export function TaveloApp() {
   const state = useAppState();
   const { screen, key } = firstPage(state);
   const accent = state.me !== null ? state.accent : DEFAULT_ACCENT;
-  return <AppShell theme={theme(accent)} root={screenOf(screen, state)} rootKey={key ?? screen} />;
+  return <AppShell theme={theme(accent)} root={screenOf(screen)} rootKey={key ?? screen} />;
 }
 
 const styles = StyleSheet.create({

@@ -39,6 +39,7 @@ import { AccountHeader } from './widgets/shared_pages/account';
 import { AnnouncementPage, AnnouncementsPage } from './widgets/shared_pages/announcements';
 import { TimetablePage, TimetableView } from './widgets/shared_pages/timetable';
 import { DashboardPage } from './portal/dashboard_page';
+import { PortalHome } from './portal/portal_home';
 
 interface Entry {
   name: string;
@@ -101,6 +102,8 @@ const TABLE: Entry[] = [
   { name: 'TimetableView teacher form', keys: ['days', 'day', 'label', 'slots', 'today', 'starts_at', 'ends_at', 'course', 'class', 'room', 'kind', 'color'], render: (a) => <TimetableView timetable={asMap(a)} forTeacher /> },
   { name: 'AccountHeader', keys: ['user', 'name', 'photo_url', 'role_label', 'institution', 'type_label', 'current_year'], render: (a) => ((AppState.I.me = asMap(a)), <AccountHeader />) },
   { name: 'DashboardPage', keys: ['role', 'institution', 'words', 'modules', 'student', 'name', 'matricule', 'photo_url', 'initials', 'class', 'faculty', 'year', 'counts', 'courses', 'finance', 'balance', 'paid', 'currency', 'cleared', 'blocks_exams', 'blocks_results', 'blocks_exams_message', 'today', 'label', 'slots', 'starts_at', 'assignments', 'id', 'title', 'course', 'due_at', 'quizzes', 'duration_minutes', 'closes_at', 'grades', 'absent', 'score', 'max', 'announcements', 'category', 'unread_notifications'], render: (a) => ((AppState.I.me = asMap(a)), <DashboardPage onTab={noop} />) },
+  { name: 'PortalHome', keys: ['role', 'user', 'id', 'name', 'photo_url', 'role_label', 'children', 'class', 'institution', 'short_name', 'words', 'modules', 'is_higher', 'unread_notifications', 'student', 'finance', 'today', 'slots', 'assignments', 'grades', 'announcements'], render: (a) => ((AppState.I.me = asMap(a)), <PortalHome />) },
+  { name: 'PortalHome of a parent', keys: ['children', 'id', 'name', 'class', 'institution', 'words', 'student', 'user'], render: (a) => ((AppState.I.me = { ...asMap(a), role: 'parent' }), <PortalHome />) },
 ];
 
 // ---- generated answers

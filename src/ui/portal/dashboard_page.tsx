@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
@@ -63,16 +63,18 @@ function openerById(make: ((id: number) => ReactElement) | undefined, id: Json |
 /** The followed student's day at a glance, from one request. */
 export function DashboardPage({ onTab }: DashboardPageProps) {
   const loader = useCallback(() => AppState.I.api.get('/student/dashboard'), []);
-  const builder = useCallback((data: Json) => <DashboardContent dashboard={asMap(data)} onTab={onTab} />, [onTab]);
+  const builder = useCallback((data: Json) => <DashboardContent data={data} onTab={onTab} />, [onTab]);
   return <ApiView loader={loader} builder={builder} />;
 }
 
-function DashboardContent({ dashboard, onTab }: { dashboard: JsonMap; onTab: (index: number) => void }) {
+function DashboardContent({ data, onTab }: { data: Json; onTab: (index: number) => void }) {
   const state = useAppState();
   const fees = state.w('fees');
   const pages = portalPages.pages;
+  const dashboard = useMemo(() => asMap(data), [data]);
 
-  // The server's unread count moves the badges, once the answer is on screen.
+  // The server's unread count moves the badges once per answer shown; a mere redraw of the home
+  // must not bring back a count that another page has changed since.
   useEffect(() => {
     const unread = unreadOf(dashboard);
     if (unread !== null) AppState.I.unread = unread;

@@ -103,6 +103,19 @@ describe('title bar and tabs', () => {
     fireEvent.press(tab('Menu'));
     expect(screen.queryByText(/Vous suivez/)).toBeNull();
   });
+
+  it('copies the dashboard’s unread count once per answer, not at each redraw of the home', async () => {
+    server.route('GET /student/dashboard', { body: { counts: { courses: 2 }, unread_notifications: 4 } });
+    await home(student);
+    expect(screen.getByTestId('notifications-badge')).toHaveTextContent('4');
+    // Another page reads them all: the home redraws and must not bring the old count back.
+    act(() => {
+      AppState.I.unread = 0;
+    });
+    await flush();
+    expect(AppState.I.unread).toBe(0);
+    expect(screen.queryByTestId('notifications-badge')).toBeNull();
+  });
 });
 
 describe('child switcher', () => {
