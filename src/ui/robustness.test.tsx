@@ -49,6 +49,9 @@ interface Entry {
   render: (answer: Json) => ReactElement;
 }
 
+// CI replays one fixed set of answers so that a run is repeatable; elsewhere each run explores new
+// ones (FC_SEED replays a failure that fast-check reported).
+const SEED = process.env.FC_SEED ? Number(process.env.FC_SEED) : process.env.CI ? 20261219 : undefined;
 const noop = () => undefined;
 const loaded = (answer: Json) => () => Promise.resolve(answer);
 
@@ -168,7 +171,7 @@ describe.each(TABLE)('$name', ({ keys, render: draw }) => {
         view.unmount();
         if (errors.length > 0) throw errors[0];
       }),
-      { numRuns: 25 },
+      { numRuns: 25, seed: SEED },
     );
   });
 });

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Card } from 'react-native-paper';
 
 import { AppState, useAppState } from '../../app/state';
 import { Brand, Palette, Status, css, font } from '../../app/theme';
@@ -11,11 +10,14 @@ import {
   ApiView,
   Avatar,
   HeroCard,
+  OutlinedButton,
+  OutlinedCard,
   HeroText,
   Kpi,
   KpiGrid,
   PageList,
   SectionTitle,
+  TextButton,
   WarnBanner,
   asList,
   asMap,
@@ -160,15 +162,14 @@ function DashboardContent({ data, onTab }: { data: Json; onTab: (index: number) 
   }
 
   blocks.push(
-    <Button
+    <OutlinedButton
       key="card"
-      mode="outlined"
       icon="card-account-details-outline"
       onPress={opener(pages.card)}
       style={styles.cardButton}
     >
       {`Ma ${state.w('card')}`}
-    </Button>,
+    </OutlinedButton>,
   );
 
   return <PageList testID="dashboard">{blocks}</PageList>;
@@ -238,7 +239,7 @@ interface RowCardProps {
 /** A list entry of the dashboard: icon, title, subtitle and a chevron. */
 function RowCard({ icon, iconColor, title, subtitle, onPress }: RowCardProps) {
   return (
-    <Card mode="outlined" style={styles.card} onPress={onPress}>
+    <OutlinedCard style={styles.card} onPress={onPress}>
       <View style={styles.row}>
         <View style={[styles.rowIcon, { backgroundColor: css(iconColor, 0.12) }]}>
           <MaterialCommunityIcons name={icon} size={20} color={css(iconColor)} />
@@ -253,15 +254,15 @@ function RowCard({ icon, iconColor, title, subtitle, onPress }: RowCardProps) {
         </View>
         <MaterialCommunityIcons name="chevron-right" size={22} color={css(Status.grey)} />
       </View>
-    </Card>
+    </OutlinedCard>
   );
 }
 
 function TextLink({ label, onPress }: { label: string; onPress?: () => void }) {
   return (
-    <Button mode="text" compact textColor={css(Palette.textButton)} onPress={onPress}>
+    <TextButton compact onPress={onPress}>
       {label}
-    </Button>
+    </TextButton>
   );
 }
 
@@ -277,12 +278,12 @@ function todayBlocks(dashboard: JsonMap): ReactNode[] {
   ];
   if (slots.length === 0) {
     blocks.push(
-      <Card key="no-class" mode="outlined" style={styles.card}>
+      <OutlinedCard key="no-class" style={styles.card}>
         <View style={styles.row}>
           <MaterialCommunityIcons name="coffee-outline" size={22} color={css(Status.grey)} />
           <Text style={styles.rowTitle}>Aucun cours aujourd’hui</Text>
         </View>
-      </Card>,
+      </OutlinedCard>,
     );
   }
   slots.forEach((slot, i) => blocks.push(<SlotCard key={`slot-${i}`} slot={slot} forTeacher={false} />));
@@ -334,7 +335,7 @@ function gradeBlocks(dashboard: JsonMap, onTab: (index: number) => void): ReactN
   if (grades.length === 0) return [];
   return [
     <SectionTitle key="grades" title="Dernières notes" trailing={<TextLink label="Mes notes" onPress={() => onTab(2)} />} />,
-    <Card key="grade-list" mode="outlined" style={styles.card}>
+    <OutlinedCard key="grade-list" style={styles.card}>
       {grades.map((grade, i) => (
         <View key={i} style={[styles.gradeRow, i > 0 && styles.gradeDivider]}>
           <View style={styles.rowText}>
@@ -348,7 +349,7 @@ function gradeBlocks(dashboard: JsonMap, onTab: (index: number) => void): ReactN
           <Text style={Brand.amount(16, Status.ink)}>{gradeFigure(grade)}</Text>
         </View>
       ))}
-    </Card>,
+    </OutlinedCard>,
   ];
 }
 

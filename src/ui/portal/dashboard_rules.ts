@@ -1,6 +1,6 @@
 import { Status } from '../../app/theme';
 import { Fmt } from '../../core/format';
-import type { Json, JsonMap } from '../../core/json';
+import { jsonText, type Json, type JsonMap } from '../../core/json';
 import { asList, asMap, str } from '../widgets/common/values';
 
 /** The `finance` member, or none when it is missing or null (any other value reads as an object). */
@@ -10,8 +10,7 @@ export function financeOf(dashboard: JsonMap): JsonMap | null {
 }
 
 function currencyOf(finance: JsonMap): string | null {
-  const c = finance.currency;
-  return c === null || c === undefined ? null : String(c);
+  return jsonText(finance.currency);
 }
 
 export interface BalanceTile {

@@ -7,7 +7,7 @@ import { toast } from '../../app/globals';
 import { AppState } from '../../app/state';
 import { css, font, Palette, Status } from '../../app/theme';
 import { TaveloApi } from '../../data/api';
-import type { IconName } from '../widgets/common';
+import { OutlinedButton, type IconName } from '../widgets/common';
 import { PageScaffold, usePage } from '../widgets/common/navigation';
 import { useMounted } from '../widgets/shared_pages/mounted';
 import { TextField } from '../widgets/shared_pages/text_field';
@@ -72,16 +72,14 @@ export function ServerScreen() {
             <PresetChip icon="cable-data" label="Câble USB (127.0.0.1:8091)" onPress={() => setAddress(USB)} />
           </View>
           {result !== null ? <ResultCard result={result} /> : null}
-          <Button
-            mode="outlined"
+          <OutlinedButton
             icon="lan-connect"
-            textColor={css(Status.ink)}
             disabled={testing}
             onPress={() => void test()}
             style={styles.button}
           >
             {testing ? 'Test en cours…' : 'Tester la connexion'}
-          </Button>
+          </OutlinedButton>
           <Button mode="contained" icon="content-save" onPress={() => void save()} style={styles.button}>
             Enregistrer
           </Button>

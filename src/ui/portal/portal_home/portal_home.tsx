@@ -86,6 +86,7 @@ export function PortalHome() {
         style={styles.bar}
         activeColor={css(Palette.navLabelSelected)}
         inactiveColor={css(Palette.navLabelIdle)}
+        activeIndicatorStyle={styles.indicator}
         labelMaxFontSizeMultiplier={1.3}
         testID="portal-tabs"
       />
@@ -122,4 +123,5 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 10 },
   body: { flex: 1 },
   bar: { backgroundColor: css(Palette.white), borderTopWidth: 1, borderTopColor: css(Palette.cardBorder) },
+  indicator: { backgroundColor: css(Palette.primaryContainer) },
 });

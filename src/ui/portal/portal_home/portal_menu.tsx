@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Card, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { useAppState } from '../../../app/state';
 import { Palette, Status, css, font } from '../../../app/theme';
-import { MenuTile, PageList, SectionTitle, str } from '../../widgets/common';
+import { MenuTile, OutlinedCard, PageList, SectionTitle, str } from '../../widgets/common';
 import { push } from '../../widgets/common/navigation';
 import { AccountHeader } from '../../widgets/shared_pages/account';
 import { logoutFlow } from '../../widgets/shared_pages/logout_flow';
@@ -32,7 +32,7 @@ export function PortalMenu() {
     <PageList>
       <AccountHeader key="account" />
       {child ? (
-        <Card key="child" mode="outlined" style={styles.card}>
+        <OutlinedCard key="child" style={styles.card}>
           <View style={styles.row}>
             <MaterialCommunityIcons name="human-child" size={24} color={css(Status.teal)} />
             <View style={styles.rowText}>
@@ -41,12 +41,12 @@ export function PortalMenu() {
             </View>
             {state.children.length >= 2 ? <ChildSwitcherHint /> : null}
           </View>
-        </Card>
+        </OutlinedCard>
       ) : null}
       <SectionTitle key="space" title="Mon espace" />
       <MenuGrid key="grid" entries={entries} />
       <SectionTitle key="account-title" title="Compte" />
-      <Card key="account-card" mode="outlined" style={styles.card}>
+      <OutlinedCard key="account-card" style={styles.card}>
         <Pressable style={styles.row} onPress={() => void push(<PasswordPage forced={false} />)} accessibilityRole="button">
           <MaterialCommunityIcons name="lock-outline" size={22} color={css(Status.ink)} />
           <Text style={[styles.rowTitle, styles.rowText]}>Changer mon mot de passe</Text>
@@ -57,7 +57,7 @@ export function PortalMenu() {
           <MaterialCommunityIcons name="logout" size={22} color={css(Status.red)} />
           <Text style={[styles.rowTitle, styles.rowText, { color: css(Status.red) }]}>Se déconnecter</Text>
         </Pressable>
-      </Card>
+      </OutlinedCard>
       <View key="footer" style={styles.footer}>
         <Image source={LOGO_LIGHT} style={styles.logo} resizeMode="contain" accessibilityLabel="NORU-Tavelo" />
         <Text style={styles.footerText}>NORU-Tavelo 1.0 · une solution NORU-VELMORA</Text>

@@ -2,6 +2,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { showDialog } from '../../../app/globals';
 import { css, Palette } from '../../../app/theme';
+import { TextButton } from './buttons';
 
 /**
  * A yes/no dialog: "Annuler" gives false, the filled `okLabel` button true; back or a tap outside
@@ -15,9 +16,9 @@ export async function confirm(title: string, text: string, okLabel: string, dang
         <Text variant="bodyMedium">{text}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)} textColor={css(Palette.textButton)}>
+        <TextButton onPress={() => close(false)}>
           Annuler
-        </Button>
+        </TextButton>
         <Button
           mode="contained"
           onPress={() => close(true)}

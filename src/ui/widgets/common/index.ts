@@ -11,6 +11,7 @@ export * from './pill';
 export * from './info_row';
 export * from './avatar';
 export * from './busy_button';
+export * from './buttons';
 export * from './warn_banner';
 export * from './hero_card';
 export * from './menu_tile';

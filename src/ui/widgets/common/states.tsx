@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { Palette, Status, css, font } from '../../../app/theme';
+import { OutlinedButton } from './buttons';
 import type { IconName } from './icons';
 
 const ICON_BOX = 0xffe9eef7;
@@ -18,9 +18,9 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
     <View style={styles.centre}>
       <MaterialCommunityIcons name="cloud-off-outline" size={64} color={css(Palette.muted)} />
       <Text style={styles.message}>{message}</Text>
-      <Button mode="outlined" icon="refresh" onPress={onRetry}>
+      <OutlinedButton icon="refresh" onPress={onRetry}>
         Réessayer
-      </Button>
+      </OutlinedButton>
     </View>
   );
 }

@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { AppState, useAppState } from '../../../app/state';
 import { Palette, Status, css, font } from '../../../app/theme';
 import { Fmt } from '../../../core/format';
 import type { Json, JsonMap } from '../../../core/json';
-import { ApiView, EmptyState, PageList, Pill, asList, asMap, str } from '../common';
+import { ApiView, EmptyState, OutlinedButton, OutlinedCard, PageList, Pill, asList, asMap, str } from '../common';
 import { openUrl } from '../common/media';
 import { PageScaffold, push } from '../common/navigation';
 import { attachmentOf, cardByline, categoryColor, pageByline } from './announcement_rules';
@@ -25,7 +25,7 @@ export function AnnouncementCard({ announcement }: AnnouncementProps) {
   const byline = cardByline(announcement);
   const open = useCallback(() => void push(<AnnouncementPage announcement={announcement} />), [announcement]);
   return (
-    <Card mode="outlined" style={styles.card} onPress={open} accessibilityRole="button">
+    <OutlinedCard style={styles.card} onPress={open} accessibilityRole="button">
       <View style={styles.cardBody}>
         <View style={styles.headRow}>
           <CategoryPill announcement={announcement} />
@@ -42,7 +42,7 @@ export function AnnouncementCard({ announcement }: AnnouncementProps) {
         </Text>
         {byline !== null ? <Text style={styles.byline}>{byline}</Text> : null}
       </View>
-    </Card>
+    </OutlinedCard>
   );
 }
 
@@ -67,9 +67,9 @@ export function AnnouncementPage({ announcement }: AnnouncementProps) {
           {str(announcement.body, '')}
         </Text>
         {attachment !== null ? (
-          <Button mode="outlined" icon="paperclip" onPress={() => void openUrl(attachment)} style={styles.attachment}>
+          <OutlinedButton icon="paperclip" onPress={() => void openUrl(attachment)} style={styles.attachment}>
             Ouvrir la pièce jointe
-          </Button>
+          </OutlinedButton>
         ) : null}
         {expires !== null && expires !== undefined ? (
           <Text style={styles.expires}>Valable jusqu’au {Fmt.date(expires)}</Text>

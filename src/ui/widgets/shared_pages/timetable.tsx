@@ -1,12 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Card } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { AppState, useAppState } from '../../../app/state';
 import { Brand, Palette, Status, css, font } from '../../../app/theme';
 import type { Json, JsonMap } from '../../../core/json';
-import { ApiView, EmptyState, PageList, Pill, asList, asMap, str } from '../common';
+import { ApiView, EmptyState, OutlinedCard, PageList, Pill, asList, asMap, str } from '../common';
 import { PageScaffold } from '../common/navigation';
 import { dayTabLabel, firstTabIndex, hasAnySlot, slotColor, slotKind, slotSubtitle, todayOf } from './timetable_rules';
 
@@ -20,7 +19,7 @@ export function SlotCard({ slot, forTeacher }: SlotCardProps) {
   const color = slotColor(slot, useAppState().accent);
   const subtitle = slotSubtitle(slot, forTeacher);
   return (
-    <Card mode="outlined" style={styles.card}>
+    <OutlinedCard style={styles.card}>
       <View style={styles.slot}>
         <View style={[styles.strip, { backgroundColor: css(color) }]} testID="slot-strip" />
         <View style={styles.times}>
@@ -35,7 +34,7 @@ export function SlotCard({ slot, forTeacher }: SlotCardProps) {
           <Pill text={slotKind(slot)} color={color} />
         </View>
       </View>
-    </Card>
+    </OutlinedCard>
   );
 }
 

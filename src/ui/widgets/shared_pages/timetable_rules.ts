@@ -1,6 +1,6 @@
 import { Brand } from '../../../app/theme';
 import { Fmt } from '../../../core/format';
-import type { Json, JsonMap } from '../../../core/json';
+import { jsonText, type Json, type JsonMap } from '../../../core/json';
 import { asList, str } from '../common/values';
 
 /** Today's day number of a timetable answer, decimals truncated; 1 when absent or unreadable. */
@@ -27,7 +27,7 @@ export function hasAnySlot(days: JsonMap[]): boolean {
 /** The slot's colour: its own when it names one (an unreadable one gives the default), else the accent. */
 export function slotColor(slot: JsonMap, accent: number): number {
   const color: Json | undefined = slot.color;
-  return color === null || color === undefined ? accent : Brand.parse(String(color));
+  return color === null || color === undefined ? accent : Brand.parse(jsonText(color));
 }
 
 /** The slot's second line: the class (teacher) or the teacher (student), then the room. */

@@ -1,0 +1,33 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Card } from 'react-native-paper';
+
+import { Palette, css } from '../../../app/theme';
+
+type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+
+// Paper draws text and outlined buttons, and outlined card borders, with theme roles that the
+// product colours otherwise (primary, outline): these wrappers carry the product's looks so no
+// screen has to remember them.
+
+/** A text button: blue unless the screen gives another `textColor`. */
+export function TextButton({ textColor, ...props }: ButtonProps) {
+  return <Button mode="text" textColor={textColor ?? css(Palette.textButton)} {...props} />;
+}
+
+/** An outlined, pill-shaped button: ink text on a light grey border. */
+export function OutlinedButton({ textColor, style, ...props }: ButtonProps) {
+  return <Button mode="outlined" textColor={textColor ?? css(Palette.ink)} style={[styles.outlined, style]} {...props} />;
+}
+
+type CardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
+
+/** A flat white card with rounded corners and the thin card border. */
+export function OutlinedCard({ style, ...props }: CardProps) {
+  return <Card mode="outlined" style={[styles.card, style]} {...props} />;
+}
+
+const styles = StyleSheet.create({
+  outlined: { borderRadius: 999, borderColor: css(Palette.fieldBorder) },
+  card: { borderRadius: 16, borderColor: css(Palette.cardBorder), backgroundColor: css(Palette.white) },
+});
