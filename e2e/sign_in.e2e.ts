@@ -120,6 +120,9 @@ test.describe('login screen', () => {
     await expect
       .poll(() => sheet.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))))
       .toEqual(['Fermer', 'Complexe scolaire Tavelo', 'Université Tavelo de Kinshasa']);
+    // The sheet slides up: both institutions in view once it has.
+    await expect(sheet.getByRole('button', { name: 'Université Tavelo de Kinshasa' })).toBeInViewport();
+    await settle(page);
     await shot(page, 'login_institution_sheet');
 
     // A tap outside closes it without a choice.

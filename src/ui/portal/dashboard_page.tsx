@@ -100,7 +100,7 @@ function DashboardContent({ data, onTab }: { data: Json; onTab: (index: number) 
   const balance = balanceTile(dashboard, fees);
   blocks.push(
     <KpiGrid key="figures">
-      <Kpi label="Cours" value={courseCount(dashboard)} icon="book-open-variant" onTap={() => onTab(1)} />
+      <Kpi label="Cours" value={courseCount(dashboard)} icon="book-open-variant-outline" onTap={() => onTab(1)} />
       <Kpi
         label={balance.label}
         value={balance.value}

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { AppState, useAppState } from '../../app/state';
 import { Brand, css, DEFAULT_ACCENT, font, Palette, Status } from '../../app/theme';
-import { BusyButton } from '../widgets/common';
+import { BusyButton, TextButton } from '../widgets/common';
 import { push } from '../widgets/common/navigation';
 import { useMounted } from '../widgets/shared_pages/mounted';
 import { DarkPage } from './dark_page';
@@ -53,12 +53,12 @@ export function SplashScreen() {
               <MaterialCommunityIcons name="cloud-off-outline" size={44} color={css(CLOUD_AMBER)} />
               <Text style={styles.error}>{error}</Text>
               <BusyButton busy={busy} label="Réessayer" icon="refresh" onPressed={() => void retry()} style={styles.retry} />
-              <Button icon="server" textColor={css(Status.cyan)} onPress={() => void push(<ServerScreen />)}>
+              <TextButton icon="server" textColor={css(Status.cyan)} onPress={() => void push(<ServerScreen />)}>
                 Adresse du serveur
-              </Button>
-              <Button textColor={css(Palette.muted)} onPress={() => void AppState.I.logout()}>
+              </TextButton>
+              <TextButton textColor={css(Palette.muted)} onPress={() => void AppState.I.logout()}>
                 Se déconnecter
-              </Button>
+              </TextButton>
             </View>
           )}
           <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="NORU-Tavelo" />

@@ -24,7 +24,7 @@ interface Destination {
 // "Frais" for every institution: the institution's word is for the title only.
 const DESTINATIONS: Destination[] = [
   { key: 'home', title: 'Accueil', accessibilityLabel: 'Accueil', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'courses', title: 'Cours', accessibilityLabel: 'Cours', focusedIcon: 'book-open-variant', unfocusedIcon: 'book-open-outline' },
+  { key: 'courses', title: 'Cours', accessibilityLabel: 'Cours', focusedIcon: 'book-open-variant', unfocusedIcon: 'book-open-variant-outline' },
   { key: 'grades', title: 'Notes', accessibilityLabel: 'Notes', focusedIcon: 'star', unfocusedIcon: 'star-outline' },
   { key: 'fees', title: 'Frais', accessibilityLabel: 'Frais', focusedIcon: 'wallet', unfocusedIcon: 'wallet-outline' },
   { key: 'menu', title: 'Menu', accessibilityLabel: 'Menu', focusedIcon: 'view-grid', unfocusedIcon: 'view-grid-outline' },
@@ -87,10 +87,20 @@ export function PortalHome() {
         activeColor={css(Palette.navLabelSelected)}
         inactiveColor={css(Palette.navLabelIdle)}
         activeIndicatorStyle={styles.indicator}
-        labelMaxFontSizeMultiplier={1.3}
+        renderLabel={renderLabel}
         testID="portal-tabs"
       />
     </View>
+  );
+}
+
+// The bar draws each label twice (selected and idle) and fades between them; the selected one is
+// extra bold, the idle one semi-bold.
+function renderLabel({ route, focused, color }: { route: Destination; focused: boolean; color: string }) {
+  return (
+    <Text style={[styles.label, focused ? styles.labelSelected : styles.labelIdle, { color }]} numberOfLines={1} maxFontSizeMultiplier={1.3}>
+      {route.title}
+    </Text>
   );
 }
 
@@ -124,4 +134,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bar: { backgroundColor: css(Palette.white), borderTopWidth: 1, borderTopColor: css(Palette.cardBorder) },
   indicator: { backgroundColor: css(Palette.primaryContainer) },
+  label: { fontSize: 12, lineHeight: 16, letterSpacing: 0.5, textAlign: 'center' },
+  labelSelected: font('Manrope', 800),
+  labelIdle: font('Manrope', 600),
 });

@@ -62,8 +62,8 @@ export interface MenuContext {
 /** The tiles of the portal menu, in order; only the timetable depends on a module. */
 export function menuEntries(c: MenuContext): MenuEntry[] {
   const entries: MenuEntry[] = [
-    { target: 'timetable', label: 'Horaire', icon: 'calendar-month', color: null, badge: 0 },
-    { target: 'courses', label: 'Cours & supports', icon: 'book-open-variant', color: null, badge: 0 },
+    { target: 'timetable', label: 'Horaire', icon: 'calendar-month-outline', color: null, badge: 0 },
+    { target: 'courses', label: 'Cours & supports', icon: 'book-open-variant-outline', color: null, badge: 0 },
     { target: 'assignments', label: 'Travaux pratiques', icon: 'clipboard-text-outline', color: null, badge: 0 },
     { target: 'quizzes', label: 'Quiz', icon: 'head-question-outline', color: null, badge: 0 },
     { target: 'grades', label: 'Notes', icon: 'star-outline', color: null, badge: 0 },

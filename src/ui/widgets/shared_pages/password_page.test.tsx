@@ -64,13 +64,16 @@ test('voluntary: the current password may be sent again as the new one, exactly 
   expect(navigatorKey.canGoBack()).toBe(false);
 });
 
-test('a refusal keeps the page with its fields and the button usable again', async () => {
+test('the confirmation’s "done" sends once; a refusal keeps the page with its fields and the button usable again', async () => {
   await signedIn({ status: 422, body: { message: 'Mot de passe actuel incorrect.' } });
   await openVoluntary();
   fill('faux', 'nouveau123', 'nouveau123');
-  fireEvent.press(screen.getByText('Mettre à jour'));
+  const confirmation = screen.getByLabelText('Confirmer le nouveau mot de passe');
+  fireEvent(confirmation, 'submitEditing');
+  fireEvent(confirmation, 'submitEditing');
 
   expect(await screen.findByTestId('toast-error')).toHaveTextContent('Mot de passe actuel incorrect.');
+  expect(server.requests.filter((r) => r.pathname === '/api/v1/password')).toHaveLength(1);
   expect(screen.getByLabelText('Mot de passe actuel').props.value).toBe('faux');
   expect(screen.getByLabelText('Confirmer le nouveau mot de passe').props.value).toBe('nouveau123');
   expect(screen.getByRole('button', { name: 'Mettre à jour' })).not.toBeDisabled();

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, type TextInput as NativeTextInput } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { toast } from '../../../app/globals';
 import { AppState, useAppState } from '../../../app/state';
 import { css, font, Palette } from '../../../app/theme';
-import { BusyButton, run, str, WarnBanner } from '../common';
+import { BusyButton, run, str, TextButton, WarnBanner } from '../common';
 import { PageScaffold, useLeaveGuard, usePage } from '../common/navigation';
 import { logoutFlow } from './logout_flow';
 import { useMounted } from './mounted';
@@ -26,6 +25,8 @@ export function PasswordPage({ forced }: PasswordPageProps) {
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
+  // The confirmation's "done" stays live while the button is disabled: one request at a time.
+  const sending = useRef(false);
   const nextField = useRef<NativeTextInput>(null);
   const confirmationField = useRef<NativeTextInput>(null);
 
@@ -39,11 +40,13 @@ export function PasswordPage({ forced }: PasswordPageProps) {
   }, [forced]);
 
   const submit = async () => {
+    if (sending.current) return;
     const problem = passwordProblem({ current, next, confirmation }, forced);
     if (problem !== null) {
       toast(problem, true);
       return;
     }
+    sending.current = true;
     setBusy(true);
     const answer = await run(() =>
       AppState.I.api.post('/password', {
@@ -52,6 +55,7 @@ export function PasswordPage({ forced }: PasswordPageProps) {
         password_confirmation: confirmation,
       }),
     );
+    sending.current = false;
     if (!mounted()) return;
     setBusy(false);
     if (answer === undefined) return;
@@ -66,9 +70,9 @@ export function PasswordPage({ forced }: PasswordPageProps) {
       hideBack={forced}
       actions={
         forced ? (
-          <Button icon="logout" textColor={css(Palette.onTitleBar)} onPress={() => void logoutFlow()}>
+          <TextButton icon="logout" textColor={css(Palette.onTitleBar)} onPress={() => void logoutFlow()}>
             Déconnexion
-          </Button>
+          </TextButton>
         ) : null
       }
     >
