@@ -34,15 +34,18 @@ test('a student’s dashboard, announcements, timetable and tabs', async ({ page
   await expect(text(page, /^Aujourd’hui · /)).toBeVisible();
   await shot(page, 'portal_student_dashboard');
 
-  // Further down: today's classes or the free day, work due, quizzes, grades, announcements.
-  const today = await visible(page.getByText('Aucun cours aujourd’hui')).count();
+  // Today's classes or the free-day card, never both nor neither.
+  const slots = await visible(page.getByTestId('slot-strip')).count();
+  const freeDay = await visible(page.getByText('Aucun cours aujourd’hui')).count();
+  expect(slots > 0).toBe(freeDay === 0);
+
+  // Further down: work due, quizzes, grades, announcements.
   for (const section of ['Dernières notes', 'Communiqués']) {
     await text(page, section).scrollIntoViewIfNeeded();
     await expect(text(page, section)).toBeVisible();
   }
   await expect(text(page, 'Travaux à remettre')).toHaveCount(2);
   await expect(text(page, 'Quiz ouverts')).toHaveCount(2);
-  expect(today === 0 || today === 1).toBe(true);
   await shot(page, 'portal_student_dashboard_lower');
 
   // "Tout voir" of the announcements opens the list; a card opens the announcement.

@@ -12,7 +12,6 @@ import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { useFonts } from 'expo-font';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { fr, registerTranslation } from 'react-native-paper-dates';
 
 import { jsonText } from './core/json';
 import { AppState, useAppState } from './app/state';
@@ -39,9 +38,6 @@ const FONTS = {
   [fontName('JetBrainsMono', 500)]: JetBrainsMono_500Medium,
   ...MaterialCommunityIcons.font,
 };
-
-// French names of days and months for the date pickers.
-registerTranslation('fr', fr);
 
 /** The start-up routine: faces and portrait first, then the root, then the session. */
 export default function Main() {

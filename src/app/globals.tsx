@@ -10,7 +10,6 @@ import {
 } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { Modal, Snackbar } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { css, Palette } from './theme';
@@ -105,8 +104,29 @@ export interface DatePickOptions {
   label?: string;
 }
 
+type Pickers = typeof import('react-native-paper-dates');
+let pickers: Promise<Pickers> | null = null;
+
+// The pickers are opened seldom: their code and its translations load on first use rather than
+// at start-up (on the web, as a bundle of their own).
+async function loadPickers(): Promise<Pickers | undefined> {
+  pickers ??= import('react-native-paper-dates').then((module) => {
+    module.registerTranslation('fr', module.fr);
+    return module;
+  });
+  try {
+    return await pickers;
+  } catch (error) {
+    pickers = null;
+    toast(`Erreur : ${error instanceof Error ? error.message : String(error)}`, true);
+    return undefined;
+  }
+}
+
 /** A French calendar (weeks start on Monday); resolves with the picked day at midnight, or undefined. */
-export function pickDate(options: DatePickOptions = {}): Promise<Date | undefined> {
+export async function pickDate(options: DatePickOptions = {}): Promise<Date | undefined> {
+  const DatePickerModal = (await loadPickers())?.DatePickerModal;
+  if (!DatePickerModal) return undefined;
   return openOverlay<Date>('picker', (close, visible) => (
     <DatePickerModal
       locale="fr"
@@ -134,7 +154,9 @@ export interface PickedTime {
 }
 
 /** A 24-hour French time picker; resolves with the picked hour and minute, or undefined. */
-export function pickTime(options: TimePickOptions = {}): Promise<PickedTime | undefined> {
+export async function pickTime(options: TimePickOptions = {}): Promise<PickedTime | undefined> {
+  const TimePickerModal = (await loadPickers())?.TimePickerModal;
+  if (!TimePickerModal) return undefined;
   return openOverlay<PickedTime>('picker', (close, visible) => (
     <TimePickerModal
       locale="fr"

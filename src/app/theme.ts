@@ -154,50 +154,27 @@ function appFonts(): MD3Typescale {
   return { ...fonts, default: { ...fonts.default, fontFamily: fontName('Manrope', 400), fontWeight: 'normal' } };
 }
 
-function seededColors(accent: number): MD3Colors {
-  const s = new SchemeTonalSpot(Hct.fromInt(accent >>> 0), false, 0);
-  return {
-    primary: css(s.primary),
-    primaryContainer: css(s.primaryContainer),
-    secondary: css(s.secondary),
-    secondaryContainer: css(s.secondaryContainer),
-    tertiary: css(s.tertiary),
-    tertiaryContainer: css(s.tertiaryContainer),
-    surface: css(s.surface),
-    surfaceVariant: css(s.surfaceVariant),
-    surfaceDisabled: css(s.onSurface, 0.12),
-    background: css(s.background),
-    error: css(s.error),
-    errorContainer: css(s.errorContainer),
-    onPrimary: css(s.onPrimary),
-    onPrimaryContainer: css(s.onPrimaryContainer),
-    onSecondary: css(s.onSecondary),
-    onSecondaryContainer: css(s.onSecondaryContainer),
-    onTertiary: css(s.onTertiary),
-    onTertiaryContainer: css(s.onTertiaryContainer),
-    onSurface: css(s.onSurface),
-    onSurfaceVariant: css(s.onSurfaceVariant),
-    onSurfaceDisabled: css(s.onSurface, 0.38),
-    onError: css(s.onError),
-    onErrorContainer: css(s.onErrorContainer),
-    onBackground: css(s.onBackground),
-    outline: css(s.outline),
-    outlineVariant: css(s.outlineVariant),
-    inverseSurface: css(s.inverseSurface),
-    inverseOnSurface: css(s.inverseOnSurface),
-    inversePrimary: css(s.inversePrimary),
-    shadow: css(s.shadow),
-    scrim: css(s.scrim),
-    backdrop: css(s.scrim, 0.4),
-    elevation: {
-      level0: 'transparent',
-      level1: css(s.surfaceContainerLow),
-      level2: css(s.surfaceContainer),
-      level3: css(s.surfaceContainerHigh),
-      level4: css(s.surfaceContainerHigh),
-      level5: css(s.surfaceContainerHighest),
-    },
-  };
+// The roles the product's colours leave to the seed. Each role of a scheme is solved on access
+// and costs the start-up time, so only these are asked for.
+const SEEDED_ROLES = [
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiaryContainer',
+  'onTertiary',
+  'onTertiaryContainer',
+  'errorContainer',
+  'onErrorContainer',
+  'inversePrimary',
+  'shadow',
+  'scrim',
+] as const;
+type SeededRole = (typeof SEEDED_ROLES)[number];
+
+function seededColors(accent: number): Record<SeededRole, string> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(accent >>> 0), false, 0);
+  const colours = {} as Record<SeededRole, string>;
+  for (const role of SEEDED_ROLES) colours[role] = css(scheme[role]);
+  return colours;
 }
 
 export const AppTheme = {
@@ -221,8 +198,12 @@ export const AppTheme = {
       onBackground: text,
       onSurface: text,
       onSurfaceVariant: css(Palette.secondaryText),
-      // Paper draws the enabled field border and the outlined button border with `outline`,
-      // card borders and dividers with `outlineVariant`, the progress track with `surfaceVariant`.
+      // Disabled looks are the text colour faded, as Material draws them.
+      surfaceDisabled: css(Palette.ink, 0.12),
+      onSurfaceDisabled: css(Palette.ink, 0.38),
+      // Paper draws the enabled field border and the outlined button and card borders with
+      // `outline` (cards take the lighter card border through OutlinedCard), dividers with
+      // `outlineVariant`, the progress track with `surfaceVariant`.
       outline: css(Palette.fieldBorder),
       outlineVariant: css(Palette.cardBorder),
       surfaceVariant: css(Palette.progressTrack),

@@ -239,7 +239,7 @@ interface RowCardProps {
 /** A list entry of the dashboard: icon, title, subtitle and a chevron. */
 function RowCard({ icon, iconColor, title, subtitle, onPress }: RowCardProps) {
   return (
-    <OutlinedCard style={styles.card} onPress={onPress}>
+    <OutlinedCard style={styles.card} onPress={onPress} accessibilityRole={onPress ? 'button' : undefined}>
       <View style={styles.row}>
         <View style={[styles.rowIcon, { backgroundColor: css(iconColor, 0.12) }]}>
           <MaterialCommunityIcons name={icon} size={20} color={css(iconColor)} />

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu, Tooltip } from 'react-native-paper';
 
 import { AppState, useAppState } from '../../../app/state';
@@ -18,7 +18,6 @@ function idOf(child: JsonMap): number | null {
 export function ChildSwitcher() {
   const state = useAppState();
   const [open, setOpen] = useState(false);
-  const { width } = useWindowDimensions();
   const children = state.children;
   if (children.length === 0) return null;
 
@@ -31,10 +30,6 @@ export function ChildSwitcher() {
   };
 
   const tooltip = `Changer d’${state.w('student')}`;
-  // As wide as a phone screen allows: an entry holds a full name and a class.
-  const menuWidth = Math.min(width, MAX_MENU_WIDTH) - 16;
-  const entryWidth = { maxWidth: menuWidth };
-  const textWidth = { maxWidth: menuWidth - ENTRY_CHROME };
   return (
     <Menu
       visible={open}
@@ -65,8 +60,8 @@ export function ChildSwitcher() {
             title={childEntryText(child)}
             onPress={() => choose(child)}
             leadingIcon={checked ? 'check' : EmptyIcon}
-            style={[styles.entry, entryWidth]}
-            contentStyle={textWidth}
+            style={styles.entry}
+            contentStyle={styles.entryText}
             accessibilityState={{ checked }}
           />
         );
@@ -74,10 +69,6 @@ export function ChildSwitcher() {
     </Menu>
   );
 }
-
-// The entry's padding, check mark and gap around its text.
-const ENTRY_CHROME = 12 + 24 + 12 + 12;
-const MAX_MENU_WIDTH = 420;
 
 // Keeps the unchecked entries' names in line with the checked one's.
 function EmptyIcon({ size }: { size: number }) {
@@ -102,6 +93,9 @@ const styles = StyleSheet.create({
     backgroundColor: css(0x2222d3ee),
   },
   name: { ...font('Manrope', 700), maxWidth: 96, fontSize: 13, color: css(Palette.white) },
-  entry: { height: 48 },
+  // Wider than a standard menu (an entry holds a full name and a class), yet narrow enough that
+  // the menu, aligned on the pill's right edge, stays on a phone's screen.
+  entry: { height: 48, maxWidth: 320 },
+  entryText: { maxWidth: 260 },
   hint: { ...font('Manrope', 500), fontSize: 11.5, color: css(Status.grey) },
 });

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppState } from '../../../app/state';
+import { Status, css, fontName } from '../../../app/theme';
 import type { JsonMap } from '../../../core/json';
 import { startServer, type TestServer } from '../../../testing/http_server';
 import { flush, renderPage } from '../../../testing/render';
@@ -71,6 +73,16 @@ describe('title bar and tabs', () => {
       fireEvent.press(tab(label));
       expect(title()).toHaveTextContent(heading);
     }
+  });
+
+  it('draws the selected label extra bold in ink, the idle one semi-bold in grey', async () => {
+    await home(student);
+    // Each destination holds both labels and fades between them.
+    const looks = within(tab('Notes'))
+      .getAllByText('Notes', all)
+      .map((label) => StyleSheet.flatten(label.props.style))
+      .map(({ fontFamily, color }) => `${String(fontFamily)} ${String(color)}`);
+    expect(looks.sort()).toEqual([`${fontName('Manrope', 600)} ${css(Status.grey)}`, `${fontName('Manrope', 800)} ${css(Status.ink)}`]);
   });
 
   it('falls back to the product’s name without a short name', async () => {
