@@ -22,9 +22,10 @@ export function OutlinedButton({ textColor, style, ...props }: ButtonProps) {
 
 type CardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
 
-/** A flat white card with rounded corners and the thin card border. */
+/** A flat white card with rounded corners and the thin card border; a button when it can be tapped. */
 export function OutlinedCard({ style, ...props }: CardProps) {
-  return <Card mode="outlined" style={[styles.card, style]} {...props} />;
+  const role = props.onPress ? 'button' : undefined;
+  return <Card mode="outlined" accessibilityRole={role} style={[styles.card, style]} {...props} />;
 }
 
 const styles = StyleSheet.create({

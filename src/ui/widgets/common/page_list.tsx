@@ -1,4 +1,4 @@
-import { Children, useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
+import { Children, isValidElement, useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -12,6 +12,7 @@ import {
 
 import { Status, css } from '../../../app/theme';
 import { useRefresh } from './refresh_context';
+import { EmptyState } from './states';
 
 interface PageListLayout {
   /** Space between two items (12 unless given). */
@@ -67,6 +68,8 @@ export function PageList<T>(props: PageListProps<T>): ReactElement {
   };
 
   const rows = props.data === undefined ? Children.toArray(props.children) : null;
+  // A page that holds only its empty state shows it in the middle of the screen.
+  const lone = rows?.length === 1 && isValidElement(rows[0]) && rows[0].type === EmptyState;
   const renderChild = useCallback(({ item }: ListRenderItemInfo<ReactNode>) => <>{item}</>, []);
   const { renderItem } = props as Partial<PageListOfData<T>>;
   const renderRow = useCallback(
@@ -75,7 +78,15 @@ export function PageList<T>(props: PageListProps<T>): ReactElement {
   );
 
   if (rows) {
-    return <FlatList<ReactNode> {...common} data={rows} renderItem={renderChild} keyExtractor={childKey} />;
+    return (
+      <FlatList<ReactNode>
+        {...common}
+        contentContainerStyle={[styles.content, lone && styles.centred, props.contentStyle]}
+        data={rows}
+        renderItem={renderChild}
+        keyExtractor={childKey}
+      />
+    );
   }
   const list = props as PageListOfData<T>;
   return (
@@ -112,4 +123,5 @@ const styles = StyleSheet.create({
     // A browser only lets a list scroll (and bounce) when its content overflows it.
     ...Platform.select({ web: { minHeight: '101%' }, default: {} }),
   },
+  centred: { justifyContent: 'center' },
 });
