@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { pressBack, renderPage } from '../testing/render';
-import { showSheet, toast } from './globals';
+import { pickDate, showSheet, toast } from './globals';
 
 
 describe('toast', () => {
@@ -43,5 +43,30 @@ describe('showSheet', () => {
     const { chosen } = await openSheet();
     closeIt();
     await expect(chosen).resolves.toBe(expected);
+  });
+});
+
+describe('pickDate', () => {
+  async function openCalendar(): Promise<{ picked: Promise<Date | undefined> }> {
+    renderPage(<Text>Page</Text>);
+    let picked: Promise<Date | undefined> = Promise.resolve(undefined);
+    act(() => {
+      picked = pickDate({ initial: new Date(2026, 0, 15) });
+    });
+    // French from its first opening: the translation is registered as the pickers load.
+    await screen.findByText('Enregistrer');
+    return { picked };
+  }
+
+  it('resolves with the day shown when it is saved', async () => {
+    const { picked } = await openCalendar();
+    fireEvent.press(screen.getByText('Enregistrer'));
+    await expect(picked).resolves.toEqual(new Date(2026, 0, 15));
+  });
+
+  it('resolves with undefined when it is closed', async () => {
+    const { picked } = await openCalendar();
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    await expect(picked).resolves.toBeUndefined();
   });
 });

@@ -12,6 +12,7 @@ import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native
 import { Modal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { loadDatePickers, type DatePickers } from './date_pickers';
 import { css, Palette } from './theme';
 
 /** Handle on the root navigation stack. */
@@ -104,19 +105,14 @@ export interface DatePickOptions {
   label?: string;
 }
 
-type Pickers = typeof import('react-native-paper-dates');
-let pickers: Promise<Pickers> | null = null;
+let pickers: Promise<DatePickers> | null = null;
 
-// The pickers are opened seldom: their code and its translations load on first use rather than
-// at start-up (on the web, as a bundle of their own).
-async function loadPickers(): Promise<Pickers | undefined> {
-  pickers ??= import('react-native-paper-dates').then((module) => {
-    module.registerTranslation('fr', module.fr);
-    return module;
-  });
+async function datePickers(): Promise<DatePickers | undefined> {
+  pickers ??= loadDatePickers();
   try {
     return await pickers;
   } catch (error) {
+    // The browser could not fetch them (offline): a later try fetches again.
     pickers = null;
     toast(`Erreur : ${error instanceof Error ? error.message : String(error)}`, true);
     return undefined;
@@ -125,7 +121,7 @@ async function loadPickers(): Promise<Pickers | undefined> {
 
 /** A French calendar (weeks start on Monday); resolves with the picked day at midnight, or undefined. */
 export async function pickDate(options: DatePickOptions = {}): Promise<Date | undefined> {
-  const DatePickerModal = (await loadPickers())?.DatePickerModal;
+  const DatePickerModal = (await datePickers())?.DatePickerModal;
   if (!DatePickerModal) return undefined;
   return openOverlay<Date>('picker', (close, visible) => (
     <DatePickerModal
@@ -155,7 +151,7 @@ export interface PickedTime {
 
 /** A 24-hour French time picker; resolves with the picked hour and minute, or undefined. */
 export async function pickTime(options: TimePickOptions = {}): Promise<PickedTime | undefined> {
-  const TimePickerModal = (await loadPickers())?.TimePickerModal;
+  const TimePickerModal = (await datePickers())?.TimePickerModal;
   if (!TimePickerModal) return undefined;
   return openOverlay<PickedTime>('picker', (close, visible) => (
     <TimePickerModal

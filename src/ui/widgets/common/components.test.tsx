@@ -1,16 +1,47 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Text as PaperText } from 'react-native-paper';
+import { Card, Text as PaperText } from 'react-native-paper';
 
 import { controlled } from '../../../testing/controlled';
 import { renderPage } from '../../../testing/render';
 
 import { Avatar } from './avatar';
 import { BusyButton } from './busy_button';
+import { OutlinedButton, OutlinedCard, TextButton } from './buttons';
 import { HeroCard, HeroText } from './hero_card';
 import { MenuTile } from './menu_tile';
 import { EmptyState, ErrorState } from './states';
 
+
+// Paper colours these from roles the product uses otherwise (primary, outline): the wrappers
+// must draw the product's looks.
+describe('the product looks of Paper buttons and cards', () => {
+  type Node = typeof screen.UNSAFE_root;
+  const borderColours = () =>
+    screen.UNSAFE_root
+      .findAll((node: Node) => typeof node.type === 'string' && Number(StyleSheet.flatten(node.props.style)?.borderWidth) > 0)
+      .map((node: Node) => StyleSheet.flatten(node.props.style).borderColor);
+
+  it.each([
+    ['TextButton', <TextButton onPress={() => undefined}>Voir</TextButton>, 'Voir', 'rgba(47, 94, 234, 1)', []],
+    ['OutlinedButton', <OutlinedButton onPress={() => undefined}>Voir</OutlinedButton>, 'Voir', 'rgba(10, 15, 26, 1)', ['rgba(203, 213, 227, 1)']],
+    [
+      'OutlinedCard',
+      <OutlinedCard>
+        <Card.Content>
+          <PaperText>Voir</PaperText>
+        </Card.Content>
+      </OutlinedCard>,
+      'Voir',
+      'rgba(10, 15, 26, 1)',
+      ['rgba(227, 233, 242, 1)'],
+    ],
+  ])('%s draws the product’s text and border colours', (_name, element, text, colour, borders) => {
+    renderPage(element);
+    expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(colour);
+    expect(borderColours()).toEqual(borders);
+  });
+});
 
 describe('Avatar', () => {
   it.each([[''], [null], [undefined]])('shows the initials without a photo (%j)', (photoUrl) => {
