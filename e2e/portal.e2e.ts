@@ -97,6 +97,7 @@ test('a student’s dashboard, announcements, timetable and tabs', async ({ page
   ]) {
     await tab(page, label).click();
     await expect(homeTitle(page)).toHaveText(heading);
+    await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
   }
 });
 

@@ -1,6 +1,6 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ComponentProps, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { Appbar, BottomNavigation } from 'react-native-paper';
+import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../../../app/state';
@@ -87,6 +87,7 @@ export function PortalHome() {
         activeColor={css(Palette.navLabelSelected)}
         inactiveColor={css(Palette.navLabelIdle)}
         activeIndicatorStyle={styles.indicator}
+        renderTouchable={renderDestination}
         renderLabel={renderLabel}
         testID="portal-tabs"
       />
@@ -102,6 +103,14 @@ function renderLabel({ route, focused, color }: { route: Destination; focused: b
       {route.title}
     </Text>
   );
+}
+
+type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
+type DestinationProps = Parameters<NonNullable<BarProps['renderTouchable']>>[0];
+
+// react-native-web reads the selected state only from aria-selected, not from accessibilityState.
+function renderDestination({ key, route: _route, accessibilityState, ...props }: DestinationProps) {
+  return <TouchableRipple key={key} {...props} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected} />;
 }
 
 function HomeTitleBar({ title, subtitle, parent }: { title: string; subtitle: string; parent: boolean }) {
