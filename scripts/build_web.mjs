@@ -7,6 +7,7 @@ import path from 'node:path';
 import process from 'node:process';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAMP = '.source-hash';
@@ -19,6 +20,8 @@ const SOURCE_FILES = [
   'tsconfig.json',
   'metro.config.js',
   'metro.config.cjs',
+  // how the export is post-processed (compressed copies) belongs to the build too
+  'scripts/build_web.mjs',
 ];
 // Tests never reach the bundle: editing them must not cost a rebuild.
 const NOT_BUNDLED = /(\.test\.[cm]?[jt]sx?$)|(^|\/)(__tests__|__mocks__|__snapshots__)(\/|$)/;
@@ -122,6 +125,25 @@ function runExport(root, outDir, log) {
   });
 }
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.otf', '.ico']);
+
+/**
+ * Writes a gzip and a brotli copy beside each text or font file, so the server hands a phone a
+ * fraction of the bytes without compressing at every request.
+ */
+function precompress(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+    } else if (COMPRESSIBLE.has(path.extname(entry.name).toLowerCase())) {
+      const bytes = fs.readFileSync(file);
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }));
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(bytes));
+    }
+  }
+}
+
 /**
  * Exports the web app to `<root>/dist` unless the stamp there matches the sources.
  * The export goes to a scratch folder first, so a server reading dist never sees half a build.
@@ -144,6 +166,7 @@ export async function buildWeb({ force = false, root = ROOT, log = console.log }
     const started = Date.now();
     try {
       await runExport(root, scratch, log);
+      precompress(scratch);
       fs.writeFileSync(path.join(scratch, STAMP), `${hash}\n`);
       if (fs.existsSync(distDir)) fs.renameSync(distDir, previous);
       fs.renameSync(scratch, distDir);

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { SERVER_VERSION } from './app';
 import { testApp } from './testing';
@@ -13,6 +14,7 @@ beforeAll(() => {
   writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>NORU-Tavelo</title>');
   mkdirSync(join(webDir, '_expo'));
   writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log(1)');
+  writeFileSync(join(webDir, '_expo', 'app.js.gz'), gzipSync('console.log(1)'));
   ({ app } = testApp({ webDir }));
 });
 afterAll(async () => {
@@ -36,6 +38,15 @@ it('serves the web build, and index.html for the app’s own paths', async () =>
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<title>NORU-Tavelo</title>');
   }
+});
+
+it('hands the compressed copy of a file to a client that accepts it', async () => {
+  const gz = await app.inject({ method: 'GET', url: '/_expo/app.js', headers: { 'accept-encoding': 'gzip' } });
+  expect(gz.headers['content-encoding']).toBe('gzip');
+  expect(gunzipSync(gz.rawPayload).toString()).toBe('console.log(1)');
+  const plain = await app.inject({ method: 'GET', url: '/_expo/app.js', headers: { 'accept-encoding': 'identity' } });
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  expect(plain.body).toBe('console.log(1)');
 });
 
 it.each([

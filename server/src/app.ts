@@ -110,7 +110,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerFileRoutes(app, ctx);
 
   const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : undefined;
-  if (webDir) app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  // The web build ships .br/.gz copies of its files (see scripts/build_web.mjs).
+  if (webDir) app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, preCompressed: true });
 
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url.startsWith('/api/') || request.url.startsWith('/files/');
