@@ -317,7 +317,7 @@ function ToastHost() {
       visible={shown.visible}
       onDismiss={() => messengerKey.current?.hide()}
       duration={Number.POSITIVE_INFINITY}
-      style={{ backgroundColor: css(shown.error ? Palette.error : Palette.toast) }}
+      style={[styles.toast, { backgroundColor: css(shown.error ? Palette.error : Palette.toast) }]}
       testID={shown.error ? 'toast-error' : 'toast'}
     >
       {shown.message}
@@ -326,6 +326,8 @@ function ToastHost() {
 }
 
 const styles = StyleSheet.create({
+  // A faint light edge keeps an ink toast visible over the ink sign-in pages.
+  toast: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.22)' },
   dialog: {
     backgroundColor: css(Palette.white),
     borderRadius: 28,
