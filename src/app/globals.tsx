@@ -12,6 +12,7 @@ import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native
 import { Modal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '../core/error_text';
 import { loadDatePickers, type DatePickers } from './date_pickers';
 import { css, Palette } from './theme';
 
@@ -114,7 +115,7 @@ async function datePickers(): Promise<DatePickers | undefined> {
   } catch (error) {
     // The browser could not fetch them (offline): a later try fetches again.
     pickers = null;
-    toast(`Erreur : ${error instanceof Error ? error.message : String(error)}`, true);
+    toast(`Erreur : ${errorText(error)}`, true);
     return undefined;
   }
 }

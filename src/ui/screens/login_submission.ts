@@ -1,6 +1,6 @@
 import { isJsonMap, jsonText } from '../../core/json';
 import { ApiException } from '../../data/api';
-import { errorText } from '../widgets/common/error_text';
+import { errorText } from '../../core/error_text';
 
 /** One institution offered after a 409 answer to the login. */
 export interface InstitutionChoice {

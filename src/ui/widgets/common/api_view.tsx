@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { Json } from '../../../core/json';
 import { ApiException } from '../../../data/api';
-import { errorText } from './error_text';
+import { errorText } from '../../../core/error_text';
 import { RefreshContext, type Refresh } from './refresh_context';
 import { ErrorState } from './states';
 

@@ -1,7 +1,7 @@
 // The shared building blocks every screen is made of.
 export * from './values';
 export * from './icons';
-export * from './error_text';
+export * from '../../../core/error_text';
 export * from './refresh_context';
 export * from './states';
 export * from './page_list';

@@ -4,7 +4,7 @@ import { showSheet, toast } from '../../../app/globals';
 import { css, Palette } from '../../../app/theme';
 import { openExternal } from '../../../platform/launcher';
 import { pickPhoto, type ImageSource, type PickedImage } from '../../../platform/picker';
-import { errorText } from './error_text';
+import { errorText } from '../../../core/error_text';
 
 export type { PickedImage } from '../../../platform/picker';
 

@@ -1,7 +1,7 @@
 import { toast } from '../../../app/globals';
 import { isJsonMap } from '../../../core/json';
 import { ApiException } from '../../../data/api';
-import { errorText } from './error_text';
+import { errorText } from '../../../core/error_text';
 import { str } from './values';
 
 /**
