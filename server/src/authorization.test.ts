@@ -51,6 +51,27 @@ const ROWS: Row[] = [
   { as: 'schoolTeacher', method: 'GET', path: '/teacher/timetable', whose: 'own', status: 200 },
   { as: 'doubleTeacher', method: 'GET', path: '/student/dashboard?student_id={otherChild}', whose: 'own child, but signed in as teacher', status: 403 },
 
+  // The student's records: grades, results, cursus, profile, card.
+  ...['grades', 'results', 'cursus', 'profile', 'card'].flatMap((r): Row[] => [
+    { as: 'nobody', method: 'GET', path: `/student/${r}`, whose: '—', status: 401 },
+    { as: 'student', method: 'GET', path: `/student/${r}`, whose: 'own', status: 200 },
+    { as: 'parent', method: 'GET', path: `/student/${r}?student_id={ownChild}`, whose: 'own child', status: 200 },
+    { as: 'parent', method: 'GET', path: `/student/${r}?student_id={otherChild}`, whose: 'another family’s child', status: 403 },
+    { as: 'parent', method: 'GET', path: `/student/${r}?student_id={otherStudent}`, whose: 'another institution’s student', status: 403 },
+    { as: 'teacher', method: 'GET', path: `/student/${r}`, whose: 'a portal route', status: 403 },
+    { as: 'newcomer', method: 'GET', path: `/student/${r}`, whose: 'own, password to change', status: 403 },
+  ]),
+  { as: 'student', method: 'GET', path: '/student/profile?student_id={otherStudent}', whose: 'another student', status: 200, about: 'Kabeya Mbuyi Grâce' },
+  { as: 'student', method: 'GET', path: '/student/profile?student_id={otherChild}', whose: 'another student', status: 200, about: 'Kabeya Mbuyi Grâce' },
+  { as: 'parent', method: 'GET', path: '/student/profile', whose: 'first child', status: 200, about: 'Mbala Lumbu Daniel' },
+  { as: 'parent', method: 'GET', path: '/student/profile?student_id={ownChild}', whose: 'own child', status: 200, about: 'Mbala Kiese Ruth' },
+  { as: 'doubleTeacher', method: 'GET', path: '/student/grades?student_id={otherChild}', whose: 'own child, but signed in as teacher', status: 403 },
+  { as: 'nobody', method: 'POST', path: '/student/profile', whose: '—', status: 401 },
+  { as: 'student', method: 'POST', path: '/student/profile?student_id={otherStudent}', whose: 'another student (own saved instead)', status: 200 },
+  { as: 'parent', method: 'POST', path: '/student/profile?student_id={otherChild}', whose: 'another family’s child', status: 403 },
+  { as: 'parent', method: 'POST', path: '/student/profile?student_id={ownChild}', whose: 'own child', status: 200 },
+  { as: 'teacher', method: 'POST', path: '/student/profile', whose: 'a portal route', status: 403 },
+
   { as: 'newcomer', method: 'GET', path: '/me', whose: 'own, password to change', status: 200 },
   { as: 'newcomer', method: 'GET', path: '/student/dashboard', whose: 'own, password to change', status: 403 },
   { as: 'newcomer', method: 'GET', path: '/notifications', whose: 'own, password to change', status: 403 },
