@@ -40,6 +40,8 @@ import { AnnouncementPage, AnnouncementsPage } from './widgets/shared_pages/anno
 import { TimetablePage, TimetableView } from './widgets/shared_pages/timetable';
 import { DashboardPage } from './portal/dashboard_page';
 import { PortalHome } from './portal/portal_home';
+import { CardPage, ContactDialog, CourseGrades, CursusPage, GradesPage, ProfilePage, ResultCard, ResultsPage } from './portal/record_pages';
+import { termNames } from './portal/record_pages/grades_rules';
 
 interface Entry {
   name: string;
@@ -107,6 +109,15 @@ const TABLE: Entry[] = [
   { name: 'DashboardPage', keys: ['role', 'institution', 'words', 'modules', 'student', 'name', 'matricule', 'photo_url', 'initials', 'class', 'faculty', 'year', 'counts', 'courses', 'finance', 'balance', 'paid', 'currency', 'cleared', 'blocks_exams', 'blocks_results', 'blocks_exams_message', 'today', 'label', 'slots', 'starts_at', 'assignments', 'id', 'title', 'course', 'due_at', 'quizzes', 'duration_minutes', 'closes_at', 'grades', 'absent', 'score', 'max', 'announcements', 'category', 'unread_notifications'], render: (a) => ((AppState.I.me = asMap(a)), <DashboardPage onTab={noop} />) },
   { name: 'PortalHome', keys: ['role', 'user', 'id', 'name', 'photo_url', 'role_label', 'children', 'class', 'institution', 'short_name', 'words', 'modules', 'is_higher', 'unread_notifications', 'student', 'finance', 'today', 'slots', 'assignments', 'grades', 'announcements'], render: (a) => ((AppState.I.me = asMap(a)), <PortalHome />) },
   { name: 'PortalHome of a parent', keys: ['children', 'id', 'name', 'class', 'institution', 'words', 'student', 'user'], render: (a) => ((AppState.I.me = { ...asMap(a), role: 'parent' }), <PortalHome />) },
+  { name: 'GradesPage tab', keys: ['enrolled', 'message', 'is_higher', 'class', 'year', 'terms', 'id', 'name', 'courses', 'code', 'credits', 'coefficient', 'passed', 'total', 'score', 'max', 'term_id', 'assessments', 'title', 'kind_label', 'term', 'held_on', 'comment', 'absent', 'max_score'], render: () => <GradesPage standalone={false} /> },
+  { name: 'GradesPage standalone', keys: ['enrolled', 'message', 'is_higher', 'class', 'year', 'courses', 'total', 'score'], render: () => <GradesPage standalone /> },
+  { name: 'CourseGrades', keys: ['name', 'code', 'credits', 'coefficient', 'passed', 'total', 'score', 'max', 'terms', 'term_id', 'assessments', 'title', 'kind_label', 'term', 'held_on', 'comment', 'absent', 'max_score', 'id'], render: (a) => <CourseGrades course={asMap(a)} names={termNames(asMap(a).terms)} isHigher={asMap(a).is_higher === true} /> },
+  { name: 'ResultsPage', keys: ['is_higher', 'institution', 'items', 'label', 'year', 'class', 'published_at', 'blocked', 'blocked_message', 'result', 'decision', 'mention', 'jury_note', 'average', 'percentage', 'credits_earned', 'credits_total', 'rank', 'class_size', 'details', 'name', 'code', 'credits', 'max', 'score', 'compensated', 'validated', 'failed'], render: (a) => ((AppState.I.me = asMap(a)), <ResultsPage />) },
+  { name: 'ResultCard', keys: ['label', 'year', 'class', 'published_at', 'blocked', 'blocked_message', 'result', 'decision', 'mention', 'jury_note', 'average', 'percentage', 'credits_earned', 'credits_total', 'rank', 'class_size', 'details', 'name', 'code', 'credits', 'max', 'score', 'compensated', 'validated', 'failed'], render: (a) => <ResultCard item={asMap(a)} isHigher={asMap(a).is_higher === true} /> },
+  { name: 'CursusPage', keys: ['institution', 'is_higher', 'items', 'year', 'current', 'class', 'program', 'faculty', 'number', 'final_decision', 'average', 'percentage', 'mention', 'admission', 'previous_school', 'diploma', 'diploma_year', 'diploma_percentage'], render: (a) => ((AppState.I.me = asMap(a)), <CursusPage />) },
+  { name: 'ProfilePage', keys: ['role', 'institution', 'words', 'student', 'name', 'matricule', 'photo_url', 'initials', 'sex', 'birth_date', 'birth_place', 'nationality', 'province_origin', 'territory_origin', 'status_label', 'phone', 'email', 'address', 'class', 'program', 'guardian', 'relation', 'account'], render: (a) => ((AppState.I.me = asMap(a)), <ProfilePage />) },
+  { name: 'ContactDialog', keys: ['phone', 'address'], render: (a) => <ContactDialog phone={str(asMap(a).phone, '')} address={str(asMap(a).address, '')} withAddress={asMap(a).address !== undefined} close={noop} /> },
+  { name: 'CardPage', keys: ['institution', 'words', 'available', 'message', 'title', 'year', 'card_number', 'expires_on', 'expired', 'verify_url', 'student', 'last_name', 'middle_name', 'first_name', 'matricule', 'photo_url', 'initials', 'blood_group', 'class', 'name', 'faculty', 'logo_url', 'primary_color', 'accent_color'], render: (a) => ((AppState.I.me = asMap(a)), <CardPage />) },
 ];
 
 // ---- generated answers
