@@ -228,6 +228,12 @@ test('a parent sees the school’s words and each child’s grades', async ({ pa
   await expect(button(page, 'Mathématiques')).toContainText('MAT-3S · maxima 80');
   await expect(text(page, '6e primaire A')).toHaveCount(0);
   await shot(page, 'records_parent_grades_other_child');
+  // Her report card is withheld by an unpaid fee: only its header and the reason.
+  await openFromMenu(page, 'Résultats & bulletins', 'Résultats');
+  await expect(text(page, 'Résultat bloqué : réglez le solde de vos frais scolaires pour le consulter.')).toBeVisible();
+  await expect(text(page, 'Place')).toHaveCount(0);
+  await expect(text(page, 'Détail par cours')).toHaveCount(0);
+  await shot(page, 'records_parent_results_blocked');
 });
 
 test('an expired card still shows its face, with the red notice', async ({ page }) => {

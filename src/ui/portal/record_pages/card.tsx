@@ -107,15 +107,17 @@ export function CardFace({ card }: { card: JsonMap }) {
           <QrCode text={str(card.verify_url)} />
         </View>
       </View>
-      <Svg width="100%" height={4} style={styles.stripe}>
-        <Defs>
-          <LinearGradient id={stripe} x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor={css(primary)} />
-            <Stop offset="1" stopColor={css(accent)} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height={4} rx={2} ry={2} fill={`url(#${stripe})`} />
-      </Svg>
+      <View style={styles.stripe} testID="card-stripe">
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+          <Defs>
+            <LinearGradient id={stripe} x1="0" y1="0" x2="1" y2="0">
+              <Stop offset="0" stopColor={css(primary)} />
+              <Stop offset="1" stopColor={css(accent)} />
+            </LinearGradient>
+          </Defs>
+          <Rect width="100%" height="100%" fill={`url(#${stripe})`} />
+        </Svg>
+      </View>
     </View>
   );
 }
@@ -182,7 +184,7 @@ const styles = StyleSheet.create({
   lineValue: { ...font('Manrope', 700), color: css(Palette.white) },
   qrBox: { padding: 6, borderRadius: 10, backgroundColor: css(Palette.white) },
   qr: { width: QR_SIDE, height: QR_SIDE },
-  stripe: { borderRadius: 2 },
+  stripe: { height: 4, borderRadius: 2, overflow: 'hidden' },
   expired: {
     flexDirection: 'row',
     alignItems: 'center',
