@@ -9,6 +9,8 @@ import { startServer, type Routes, type TestServer } from '../../../testing/http
 import { memorySecureStore } from '../../../testing/memory_secure_store';
 import { flush, renderPage } from '../../../testing/render';
 import { CardPage } from './card';
+import { CursusPage } from './cursus';
+import { GradesPage } from './grades';
 import { ProfilePage } from './profile';
 import { ResultsPage } from './results';
 
@@ -185,4 +187,40 @@ test('results: the title follows the session, the cards follow the answer; a blo
   expect(screen.queryByText('15 / 20')).toBeNull();
   expect(screen.getAllByText('Détail par cours')).toHaveLength(1);
   await flush();
+});
+
+test('grades: not enrolled shows only the server’s reason; enrolled without any total shows the hourglass above the courses', async () => {
+  let answer: Json = { enrolled: false, message: 'Inscription en attente.', courses: [{ name: 'Chimie' }] };
+  await signedIn(STUDENT, { 'GET /student/grades': () => ({ body: { data: answer } }) });
+  const view = renderPage(<GradesPage standalone />);
+  expect(await screen.findByText('Aucune note')).toBeTruthy();
+  expect(screen.getByText('Inscription en attente.')).toBeTruthy();
+  expect(screen.getByText('Mes notes')).toBeTruthy();
+  expect(screen.queryByText('Chimie')).toBeNull();
+  view.unmount();
+
+  answer = { enrolled: true, is_higher: false, class: '6e A', year: '2025-2026', courses: [{ name: 'Chimie', code: 'CHI', coefficient: 40, total: { score: null } }] };
+  renderPage(<GradesPage standalone={false} />);
+  expect(await screen.findByText('Aucune note publiée pour le moment')).toBeTruthy();
+  expect(screen.getByText('Points obtenus sur les maxima de chaque cours.')).toBeTruthy();
+  expect(screen.getByText('Année 2025-2026 · notes publiées par vos enseignants')).toBeTruthy();
+  expect(screen.getByText('CHI · maxima 40')).toBeTruthy();
+  expect(screen.getByTestId('course-total')).toHaveTextContent('—');
+  expect(screen.queryByText('Mes notes')).toBeNull();
+  // Closed at first: the assessments show once the course is opened.
+  expect(screen.queryByText('Aucune évaluation publiée.')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Chimie' }));
+  expect(screen.getByText('Aucune évaluation publiée.')).toBeTruthy();
+});
+
+test('cursus: one enrolment is one dot without a line; the score follows the session’s kind of institution', async () => {
+  await signedIn({ ...STUDENT, institution: { is_higher: false } }, {
+    'GET /student/cursus': { body: { data: { items: [{ year: '2025-2026', current: true, class: '6e A', final_decision: 'Réussite', average: 412, percentage: 72.4 }], admission: { diploma_percentage: 70 } } } },
+  });
+  renderPage(<CursusPage />);
+  expect(await screen.findByText('En cours')).toBeTruthy();
+  expect(screen.getByText('Réussite · 72,40 %')).toBeTruthy();
+  expect(screen.getAllByTestId('dot-current')).toHaveLength(1);
+  expect(screen.queryByTestId('timeline-line')).toBeNull();
+  expect(screen.queryByText('Admission')).toBeNull();
 });
