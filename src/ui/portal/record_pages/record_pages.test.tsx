@@ -78,8 +78,10 @@ test('an accepted save closes the dialog and reloads the profile; the e-mail row
   fireEvent.changeText(screen.getByLabelText('Téléphone'), '+243 899 111 222');
   fireEvent.press(screen.getByText('Enregistrer'));
   expect(await screen.findByText('+243 899 111 222')).toBeTruthy();
-  expect(screen.getByTestId('toast')).toHaveTextContent('Coordonnées enregistrées.');
-  await waitFor(() => expect(screen.queryByText('Mes coordonnées')).toBeNull());
+  expect(screen.getByTestId('toast', { includeHiddenElements: true })).toHaveTextContent('Coordonnées enregistrées.');
+  // the dialog's closing animation
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  expect(screen.queryByText('Mes coordonnées')).toBeNull();
 });
 
 test('a parent edits only the phone, prefilled from the account; the child’s address goes back unchanged', async () => {
@@ -94,6 +96,10 @@ test('a parent edits only the phone, prefilled from the account; the child’s a
   await waitFor(() => expect(profilePosts()).toHaveLength(1));
   expect(profilePosts()[0].json()).toEqual({ phone: '+243999', address: 'Ngaliema' });
   expect(profilePosts()[0].query.get('student_id')).toBe('41');
+  // the dialog closes and the profile reloads
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  expect(screen.queryByText('Mes coordonnées')).toBeNull();
+  expect(server.requests.filter((r) => r.method === 'GET' && r.pathname === '/api/v1/student/profile')).toHaveLength(2);
 });
 
 test('"Annuler" saves nothing', async () => {
