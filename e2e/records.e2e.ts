@@ -12,6 +12,8 @@ const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, 
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 /** A figure tile's value (the tile also holds a hidden copy that it measures). */
 const figure = (page: Page, value: string) => visible(page.getByTestId('kpi-value')).getByText(value, { exact: true });
+/** A course of the grades, by its name (its button also reads its subtitle and total). */
+const course = (page: Page, name: string) => visible(page.getByRole('button', { name: new RegExp(`^${name}, `) }));
 const homeTitle = (page: Page) => visible(page.getByTestId('home-title'));
 /** A tile of the portal menu, by its label (its name starts with its icon's glyph). */
 const tile = (page: Page, label: string) =>
@@ -70,7 +72,7 @@ test('a student reads her grades, results, cursus and profile, and corrects her 
   await expect(homeTitle(page)).toHaveText('Mes notes');
   await expect(text(page, 'Notes sur 20 : évaluation continue et examen pondérés par cours.')).toBeVisible();
   await expect(text(page, 'L2 Génie logiciel')).toBeVisible();
-  const algorithms = button(page, 'Algorithmique avancée');
+  const algorithms = course(page, 'Algorithmique avancée');
   await expect(algorithms).toContainText('15,20/20');
   await expect(algorithms).toContainText('INF201 · 6 crédits');
   await shot(page, 'records_student_grades');
@@ -81,9 +83,15 @@ test('a student reads her grades, results, cursus and profile, and corrects her 
   await shot(page, 'records_student_grades_open');
   await algorithms.click();
   // A draft of the teacher never shows.
-  await button(page, 'Programmation web').click();
+  await course(page, 'Programmation web').click();
   await expect(text(page, 'TP 1 : maquette HTML')).toBeVisible();
   await expect(text(page, 'Interrogation 2')).toHaveCount(0);
+
+  // The same page from the menu, with its own title bar.
+  await openFromMenu(page, 'Notes', 'Mes notes');
+  await expect(button(page, 'Retour')).toBeVisible();
+  await expect(course(page, 'Algorithmique avancée')).toContainText('15,20/20');
+  await back(page);
 
   // Results after deliberation.
   await openFromMenu(page, 'Résultats & délibérations', 'Résultats & délibérations');
@@ -181,7 +189,7 @@ test('a parent sees the school’s words and each child’s grades', async ({ pa
   await tab(page, 'Notes').click();
   await expect(text(page, 'Points obtenus sur les maxima de chaque cours.')).toBeVisible();
   await expect(text(page, '6e primaire A')).toBeVisible();
-  const french = button(page, 'Français');
+  const french = course(page, 'Français');
   await expect(french).toContainText('FRA-6A · maxima 60');
   await french.click();
   await expect(text(page, /^1er trimestre : /)).toBeVisible();
@@ -225,7 +233,7 @@ test('a parent sees the school’s words and each child’s grades', async ({ pa
   await grades;
   await tab(page, 'Notes').click();
   await expect(text(page, '3e secondaire Scientifique')).toBeVisible();
-  await expect(button(page, 'Mathématiques')).toContainText('MAT-3S · maxima 80');
+  await expect(course(page, 'Mathématiques')).toContainText('MAT-3S · maxima 80');
   await expect(text(page, '6e primaire A')).toHaveCount(0);
   await shot(page, 'records_parent_grades_other_child');
   // Her report card is withheld by an unpaid fee: only its header and the reason.

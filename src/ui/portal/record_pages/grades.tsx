@@ -80,18 +80,20 @@ export function CourseGrades({ course, names, isHigher }: CourseGradesProps) {
   const name = str(course.name);
   const assessments = asList(course.assessments);
   const pills = termPills(course, names);
+  const subtitle = courseSubtitle(course, isHigher);
+  const total = courseTotalText(course);
   return (
     <OutlinedCard style={styles.card}>
       <Collapsible
-        label={name}
+        label={`${name}, ${subtitle}, ${total}`}
         head={
           <View style={styles.courseHead}>
             <View style={styles.grow}>
               <Text style={styles.courseName}>{name}</Text>
-              <Text style={styles.subtitle}>{courseSubtitle(course, isHigher)}</Text>
+              <Text style={styles.subtitle}>{subtitle}</Text>
             </View>
             <Text style={Brand.amount(17, totalColor(course.passed))} testID="course-total">
-              {courseTotalText(course)}
+              {total}
             </Text>
           </View>
         }

@@ -215,7 +215,7 @@ test('grades: not enrolled shows only the server’s reason; enrolled without an
   expect(screen.queryByText('Mes notes')).toBeNull();
   // Closed at first: the assessments show once the course is opened.
   expect(screen.queryByText('Aucune évaluation publiée.')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Chimie' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Chimie, CHI · maxima 40, —' }));
   expect(screen.getByText('Aucune évaluation publiée.')).toBeTruthy();
 });
 
