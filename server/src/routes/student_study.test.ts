@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { isCorrect, SUBMIT_GRACE_MS } from '../domain/quizzes';
-import { Body, call, dataOf, testApp, TestClock, tokenOf } from '../testing';
+import { Body, call, dataOf, testApp, tokenOf } from '../testing';
 
 let app: FastifyInstance;
-let clock: TestClock;
 let student: string;
 let parent: string;
 let daniel: string;
 
 beforeAll(async () => {
-  ({ app, clock } = testApp());
+  ({ app } = testApp());
   student = await tokenOf(app, 'etudiant@demo.tavelo');
   parent = await tokenOf(app, 'parent@demo.tavelo');
   daniel = await tokenOf(app, 'eleve@demo.tavelo');
