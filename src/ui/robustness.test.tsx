@@ -40,6 +40,7 @@ import { AnnouncementPage, AnnouncementsPage } from './widgets/shared_pages/anno
 import { TimetablePage, TimetableView } from './widgets/shared_pages/timetable';
 import { DashboardPage } from './portal/dashboard_page';
 import { PortalHome } from './portal/portal_home';
+import { AssignmentDetailPage, AssignmentsPage, CourseDetailPage, CoursesPage, QuizDetailPage, QuizTakePage, QuizzesPage } from './portal/study_pages';
 
 interface Entry {
   name: string;
@@ -107,6 +108,13 @@ const TABLE: Entry[] = [
   { name: 'DashboardPage', keys: ['role', 'institution', 'words', 'modules', 'student', 'name', 'matricule', 'photo_url', 'initials', 'class', 'faculty', 'year', 'counts', 'courses', 'finance', 'balance', 'paid', 'currency', 'cleared', 'blocks_exams', 'blocks_results', 'blocks_exams_message', 'today', 'label', 'slots', 'starts_at', 'assignments', 'id', 'title', 'course', 'due_at', 'quizzes', 'duration_minutes', 'closes_at', 'grades', 'absent', 'score', 'max', 'announcements', 'category', 'unread_notifications'], render: (a) => ((AppState.I.me = asMap(a)), <DashboardPage onTab={noop} />) },
   { name: 'PortalHome', keys: ['role', 'user', 'id', 'name', 'photo_url', 'role_label', 'children', 'class', 'institution', 'short_name', 'words', 'modules', 'is_higher', 'unread_notifications', 'student', 'finance', 'today', 'slots', 'assignments', 'grades', 'announcements'], render: (a) => ((AppState.I.me = asMap(a)), <PortalHome />) },
   { name: 'PortalHome of a parent', keys: ['children', 'id', 'name', 'class', 'institution', 'words', 'student', 'user'], render: (a) => ((AppState.I.me = { ...asMap(a), role: 'parent' }), <PortalHome />) },
+  { name: 'CoursesPage', keys: ['items', 'id', 'name', 'code', 'color', 'teacher', 'credits', 'semester', 'coefficient', 'materials_count', 'institution', 'primary_color', 'is_higher'], render: (a) => ((AppState.I.me = asMap(a)), <CoursesPage standalone />) },
+  { name: 'CourseDetailPage', keys: ['code', 'name', 'unit_code', 'unit_name', 'teacher', 'credits', 'semester', 'coefficient', 'hours_done', 'hours', 'description', 'materials', 'kind', 'title', 'created_at', 'has_file', 'url', 'download_url', 'assignments', 'quizzes', 'announcements', 'id', 'status', 'course', 'due_at', 'submission', 'graded', 'score', 'max_score', 'questions_count', 'duration_minutes', 'best_score'], render: () => <CourseDetailPage courseId={1} title="Cours" /> },
+  { name: 'AssignmentsPage', keys: ['items', 'read_only', 'id', 'title', 'course', 'status', 'due_at', 'max_score', 'submission', 'graded', 'score'], render: () => <AssignmentsPage /> },
+  { name: 'AssignmentDetailPage', keys: ['role', 'title', 'course', 'kind_label', 'status', 'due_at', 'max_score', 'allow_late', 'instructions', 'file_url', 'can_submit', 'submission', 'content', 'submitted_at', 'late', 'file_name', 'graded', 'score', 'feedback', 'corrected_file_url'], render: (a) => ((AppState.I.me = asMap(a)), <AssignmentDetailPage assignmentId={1} />) },
+  { name: 'QuizzesPage', keys: ['items', 'id', 'title', 'course', 'status', 'questions_count', 'duration_minutes', 'best_score', 'max_score'], render: () => <QuizzesPage /> },
+  { name: 'QuizDetailPage', keys: ['role', 'title', 'course', 'status', 'questions_count', 'duration_minutes', 'max_score', 'exam_blocked', 'exam_blocked_message', 'attempts_used', 'attempts_allowed', 'opens_at', 'closes_at', 'instructions', 'attempts', 'score', 'submitted_at', 'show_answers', 'reveal_answers', 'corrections', 'question', 'type', 'options', 'answer', 'can_start'], render: (a) => ((AppState.I.me = asMap(a)), <QuizDetailPage quizId={1} />) },
+  { name: 'QuizTakePage', keys: ['attempt_id', 'seconds_left', 'questions', 'quiz', 'title', 'id', 'type', 'question', 'options', 'points', 'score', 'max_score', 'message', 'reveal_answers', 'details', 'correct', 'max'], render: (a) => <QuizTakePage quizId={1} start={asMap(a)} /> },
 ];
 
 // ---- generated answers
