@@ -191,8 +191,25 @@ test('a quiz answered, asked before sending with a question left, scored, and le
   await expect(text(page, '0 / 10')).toBeVisible();
 });
 
+/** Every toast text shown, in order (a new toast replaces the last one on screen). */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toasts: string[] }).toasts = seen;
+    let last = '';
+    new MutationObserver(() => {
+      const shown = document.querySelector('[data-testid="toast"], [data-testid="toast-error"]');
+      const now = shown ? `${shown.getAttribute('data-testid')}: ${shown.textContent ?? ''}` : '';
+      if (now !== last && now !== '') seen.push(now);
+      last = now;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+}
+
 test('at zero the answers go by themselves, retried each second while the network is cut', async ({ page }) => {
   await page.clock.install();
+  const toasts = await recordToasts(page);
   const submits = quizSubmits(page);
   await signInAs(page, 'etudiant@demo.tavelo');
   await startPractice(page);
@@ -214,9 +231,12 @@ test('at zero the answers go by themselves, retried each second while the networ
     }
   });
   await page.clock.fastForward((await chipSeconds(page)) * 1000);
-  await expect(toast(page).or(errorToast(page))).toBeVisible();
   await expect(text(page, '10 / 10')).toBeVisible({ timeout: 20_000 });
   expect(refused).toBe(3);
+  // Each try says the time is up; each failed one says why.
+  const up = 'toast: Temps écoulé : envoi automatique de vos réponses.';
+  const down = 'toast-error: Serveur injoignable. Vérifiez votre connexion internet et l’adresse du serveur.';
+  expect(await toasts()).toEqual([up, down, up, down, up, down, up]);
   expect(submits.length).toBe(4);
   const bodies = submits.map((r) => JSON.stringify((r.postDataJSON() as { answers: unknown }).answers));
   expect(new Set(bodies).size).toBe(1);

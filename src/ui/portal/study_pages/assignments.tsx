@@ -240,7 +240,7 @@ function AssignmentDetail({ work, form, onAnswer }: { work: JsonMap; form: FormS
           <InfoRow label="Remis le" value={Fmt.dateTime(submission.submitted_at)} />
           {submission.late === true ? <InfoRow label="Statut" value="En retard" /> : null}
           {present(submission.file_url) ? (
-            <TextButton icon="paperclip" onPress={() => void openUrl(str(submission.file_url, ''))}>
+            <TextButton icon="paperclip" style={styles.link} onPress={() => void openUrl(str(submission.file_url, ''))}>
               {str(submission.file_name, 'Fichier remis')}
             </TextButton>
           ) : null}
@@ -252,7 +252,7 @@ function AssignmentDetail({ work, form, onAnswer }: { work: JsonMap; form: FormS
               </Text>
               {present(submission.feedback) ? <Text style={styles.feedback}>{`« ${str(submission.feedback)} »`}</Text> : null}
               {present(submission.corrected_file_url) ? (
-                <TextButton icon="file-check-outline" onPress={() => void openUrl(str(submission.corrected_file_url, ''))}>
+                <TextButton icon="file-check-outline" style={styles.link} onPress={() => void openUrl(str(submission.corrected_file_url, ''))}>
                   Copie corrigée
                 </TextButton>
               ) : null}
@@ -314,6 +314,7 @@ const styles = StyleSheet.create({
   course: { ...font('Manrope', 600), fontSize: 14, color: css(Status.grey) },
   pad: { paddingHorizontal: 14, paddingVertical: 10 },
   start: { alignItems: 'stretch' },
+  link: { alignSelf: 'flex-start' },
   body: { ...font('Manrope', 500), fontSize: 14, lineHeight: 14 * 1.45, color: css(Status.ink) },
   graded: { gap: 8, marginTop: 6, alignItems: 'flex-start' },
   grade: { marginTop: 6 },
