@@ -181,9 +181,23 @@ it('shows the server’s refusal with a retry', async () => {
 
 it('links to pages still to come do nothing', async () => {
   await show(full);
-  for (const link of ['Tout voir', 'TP réseaux', 'Quiz 1', 'Ma carte d’étudiant', 'Travaux à remettre']) {
-    fireEvent.press(screen.getAllByText(link)[0]);
-  }
+  fireEvent.press(screen.getAllByText('Ma carte d’étudiant')[0]);
   await flush();
   expect(navigatorKey.canGoBack()).toBe(false);
+});
+
+it.each([
+  ['TP réseaux', 'Travail'],
+  ['Quiz 1', 'Quiz'],
+  ['Travaux à remettre', 'Travaux pratiques'],
+  ['Quiz ouverts', 'Quiz'],
+  ['Tout voir', 'Travaux pratiques'],
+])('“%s” opens the page “%s”', async (link, title) => {
+  await show(full);
+  fireEvent.press(screen.getAllByText(link)[0]);
+  await flush();
+  expect(navigatorKey.canGoBack()).toBe(true);
+  expect(screen.getByText(title)).toBeTruthy();
+  // The test server knows none of these pages: each ends on its error view.
+  expect(await screen.findByText('Réessayer')).toBeTruthy();
 });

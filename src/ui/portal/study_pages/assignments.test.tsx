@@ -75,10 +75,8 @@ describe('the hand-in form', () => {
     const button = screen.getByText('Remettre');
     fireEvent.press(button);
     fireEvent.press(button);
-    await flush();
-    await flush();
-    expect(submits()).toHaveLength(1);
     expect(await screen.findByText('Service indisponible.')).toBeTruthy();
+    expect(submits()).toHaveLength(1);
     expect(screen.getByDisplayValue('  SELECT * FROM t;  ')).toBeTruthy();
     expect(screen.getByText('Fichier : copie.jpg')).toBeTruthy();
 
@@ -109,8 +107,7 @@ describe('the hand-in form', () => {
     await show(todo);
     await attachPhoto();
     fireEvent.press(screen.getByText('Remettre'));
-    await flush();
-    await flush();
+    await waitFor(() => expect(submits()).toHaveLength(1));
     const form = await submits()[0].form();
     expect(form.has('content')).toBe(false);
     expect(form.has('file')).toBe(true);

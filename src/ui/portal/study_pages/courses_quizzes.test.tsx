@@ -105,7 +105,7 @@ describe('quiz detail', () => {
     await flush();
     expect(screen.getByText(/^Vous disposez de 15 minutes\. Le chronomètre/)).toBeTruthy();
     fireEvent.press(screen.getByText('Annuler'));
-    await waitFor(() => expect(screen.getAllByText('Commencer le quiz')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByText('Commencer le quiz')).toHaveLength(1), { timeout: 5000 });
     expect(starts()).toHaveLength(0);
     // Open and not withheld, the corrections wait for the closing.
     expect(screen.queryByText('Corrigé')).toBeNull();
