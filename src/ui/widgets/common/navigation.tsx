@@ -147,7 +147,8 @@ export function useLeaveGuard(active: boolean, onAttempt?: (leave: () => void) =
     window.history.pushState(entry, '');
     const onPopState = () => {
       window.history.pushState(entry, '');
-      navigation.goBack();
+      // A guarded first page (the forced password change) has nowhere to go back to.
+      if (navigation.canGoBack()) navigation.goBack();
     };
     window.addEventListener('popstate', onPopState);
     return () => {
