@@ -14,6 +14,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerCommonRoutes } from './routes/common';
 import { registerStudentRoutes } from './routes/student';
 import { registerStudentRecordRoutes } from './routes/student_records';
+import { registerStudentStudyRoutes } from './routes/student_study';
 import { registerTeacherRoutes } from './routes/teacher';
 import { FailureLimiter } from './security';
 import type { Clock } from './time';
@@ -108,6 +109,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerCommonRoutes(app, ctx);
   registerStudentRoutes(app, ctx);
   registerStudentRecordRoutes(app, ctx);
+  registerStudentStudyRoutes(app, ctx);
   registerTeacherRoutes(app, ctx);
   registerFileRoutes(app, ctx);
 

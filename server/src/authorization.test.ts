@@ -72,6 +72,37 @@ const ROWS: Row[] = [
   { as: 'parent', method: 'POST', path: '/student/profile?student_id={ownChild}', whose: 'own child', status: 200 },
   { as: 'teacher', method: 'POST', path: '/student/profile', whose: 'a portal route', status: 403 },
 
+  // Courses, work and quizzes: {ownX} the university student's, {childX} the parent's first child's (at the school).
+  ...(['courses', 'assignments', 'quizzes'] as const).flatMap((area): Row[] => {
+    const one = area === 'courses' ? 'Course' : area === 'assignments' ? 'Work' : 'Quiz';
+    return [
+      { as: 'nobody', method: 'GET', path: `/student/${area}`, whose: '—', status: 401 },
+      { as: 'nobody', method: 'GET', path: `/student/${area}/{own${one}}`, whose: '—', status: 401 },
+      { as: 'student', method: 'GET', path: `/student/${area}`, whose: 'own', status: 200 },
+      { as: 'student', method: 'GET', path: `/student/${area}/{own${one}}`, whose: 'own', status: 200 },
+      { as: 'student', method: 'GET', path: `/student/${area}/{child${one}}`, whose: 'another institution’s', status: 404 },
+      { as: 'student', method: 'GET', path: `/student/${area}/{child${one}}?student_id={ownChild}`, whose: 'another institution’s, naming the student', status: 404 },
+      { as: 'parent', method: 'GET', path: `/student/${area}/{child${one}}`, whose: 'own child', status: 200 },
+      { as: 'parent', method: 'GET', path: `/student/${area}/{own${one}}`, whose: 'another institution’s', status: 404 },
+      { as: 'parent', method: 'GET', path: `/student/${area}?student_id={otherChild}`, whose: 'another family’s child', status: 403 },
+      { as: 'teacher', method: 'GET', path: `/student/${area}`, whose: 'a portal route', status: 403 },
+    ];
+  }),
+  { as: 'nobody', method: 'POST', path: '/student/assignments/{ownWork}/submit', whose: '—', status: 401 },
+  { as: 'student', method: 'POST', path: '/student/assignments/{ownWork}/submit', whose: 'own, not a form', status: 415 },
+  { as: 'student', method: 'POST', path: '/student/assignments/{childWork}/submit', whose: 'another institution’s', status: 404 },
+  { as: 'parent', method: 'POST', path: '/student/assignments/{childWork}/submit', whose: 'the followed one, read-only', status: 403 },
+  { as: 'teacher', method: 'POST', path: '/student/assignments/{ownWork}/submit', whose: 'a portal route', status: 403 },
+  { as: 'nobody', method: 'POST', path: '/student/quizzes/{ownQuiz}/start', whose: '—', status: 401 },
+  { as: 'student', method: 'POST', path: '/student/quizzes/{ownQuiz}/start', whose: 'own', status: 200 },
+  { as: 'student', method: 'POST', path: '/student/quizzes/{childQuiz}/start', whose: 'another institution’s', status: 404 },
+  { as: 'parent', method: 'POST', path: '/student/quizzes/{childQuiz}/start', whose: 'the followed one, read-only', status: 403 },
+  { as: 'teacher', method: 'POST', path: '/student/quizzes/{ownQuiz}/start', whose: 'a portal route', status: 403 },
+  { as: 'nobody', method: 'POST', path: '/student/quizzes/{ownQuiz}/submit', whose: '—', status: 401 },
+  { as: 'student', method: 'POST', path: '/student/quizzes/{ownQuiz}/submit', whose: 'own, no such attempt', status: 404 },
+  { as: 'student', method: 'POST', path: '/student/quizzes/{childQuiz}/submit', whose: 'another institution’s', status: 404 },
+  { as: 'parent', method: 'POST', path: '/student/quizzes/{childQuiz}/submit', whose: 'the followed one, read-only', status: 403 },
+
   { as: 'newcomer', method: 'GET', path: '/me', whose: 'own, password to change', status: 200 },
   { as: 'newcomer', method: 'GET', path: '/student/dashboard', whose: 'own, password to change', status: 403 },
   { as: 'newcomer', method: 'GET', path: '/notifications', whose: 'own, password to change', status: 403 },
@@ -95,6 +126,16 @@ beforeAll(async () => {
   ids.otherChild = ((dataOf(await call(app, 'GET', '/api/v1/me', { token: doubleParent })).children as Body[])[0].id as number);
   const institute = await tokenOf(app, 'institut@demo.tavelo');
   ids.otherStudent = ((dataOf(await call(app, 'GET', '/api/v1/student/dashboard', { token: institute })).student as Body).id as number);
+  // The first course, work and open quiz of two students.
+  const firstOf = async (token: string | undefined, area: string, open = false) => {
+    const items = dataOf(await call(app, 'GET', `/api/v1/student/${area}`, { token })).items as Body[];
+    return (items.find((x) => !open || x.status === 'open') ?? items[0]).id as number;
+  };
+  for (const [prefix, token] of [['own', tokens.student], ['child', tokens.parent]] as const) {
+    ids[`${prefix}Course`] = await firstOf(token, 'courses');
+    ids[`${prefix}Work`] = await firstOf(token, 'assignments');
+    ids[`${prefix}Quiz`] = await firstOf(token, 'quizzes', true);
+  }
 });
 afterAll(() => app.close());
 

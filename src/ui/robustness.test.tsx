@@ -42,6 +42,7 @@ import { DashboardPage } from './portal/dashboard_page';
 import { PortalHome } from './portal/portal_home';
 import { CardPage, ContactDialog, CourseGrades, CursusPage, GradesPage, ProfilePage, ResultCard, ResultsPage } from './portal/record_pages';
 import { termNames } from './portal/record_pages/grades_rules';
+import { AssignmentDetailPage, AssignmentsPage, CourseDetailPage, CoursesPage, QuizDetailPage, QuizTakePage, QuizzesPage } from './portal/study_pages';
 
 interface Entry {
   name: string;
@@ -118,6 +119,13 @@ const TABLE: Entry[] = [
   { name: 'ProfilePage', keys: ['role', 'institution', 'words', 'student', 'name', 'matricule', 'photo_url', 'initials', 'sex', 'birth_date', 'birth_place', 'nationality', 'province_origin', 'territory_origin', 'status_label', 'phone', 'email', 'address', 'class', 'program', 'guardian', 'relation', 'account'], render: (a) => ((AppState.I.me = asMap(a)), <ProfilePage />) },
   { name: 'ContactDialog', keys: ['phone', 'address'], render: (a) => <ContactDialog phone={str(asMap(a).phone, '')} address={str(asMap(a).address, '')} withAddress={asMap(a).address !== undefined} close={noop} /> },
   { name: 'CardPage', keys: ['institution', 'words', 'available', 'message', 'title', 'year', 'card_number', 'expires_on', 'expired', 'verify_url', 'student', 'last_name', 'middle_name', 'first_name', 'matricule', 'photo_url', 'initials', 'blood_group', 'class', 'name', 'faculty', 'logo_url', 'primary_color', 'accent_color'], render: (a) => ((AppState.I.me = asMap(a)), <CardPage />) },
+  { name: 'CoursesPage', keys: ['items', 'id', 'name', 'code', 'color', 'teacher', 'credits', 'semester', 'coefficient', 'materials_count', 'institution', 'primary_color', 'is_higher'], render: (a) => ((AppState.I.me = asMap(a)), <CoursesPage standalone />) },
+  { name: 'CourseDetailPage', keys: ['code', 'name', 'unit_code', 'unit_name', 'teacher', 'credits', 'semester', 'coefficient', 'hours_done', 'hours', 'description', 'materials', 'kind', 'title', 'created_at', 'has_file', 'url', 'download_url', 'assignments', 'quizzes', 'announcements', 'id', 'status', 'course', 'due_at', 'submission', 'graded', 'score', 'max_score', 'questions_count', 'duration_minutes', 'best_score'], render: () => <CourseDetailPage courseId={1} title="Cours" /> },
+  { name: 'AssignmentsPage', keys: ['items', 'read_only', 'id', 'title', 'course', 'status', 'due_at', 'max_score', 'submission', 'graded', 'score'], render: () => <AssignmentsPage /> },
+  { name: 'AssignmentDetailPage', keys: ['role', 'title', 'course', 'kind_label', 'status', 'due_at', 'max_score', 'allow_late', 'instructions', 'file_url', 'can_submit', 'submission', 'content', 'submitted_at', 'late', 'file_name', 'graded', 'score', 'feedback', 'corrected_file_url'], render: (a) => ((AppState.I.me = asMap(a)), <AssignmentDetailPage assignmentId={1} />) },
+  { name: 'QuizzesPage', keys: ['items', 'id', 'title', 'course', 'status', 'questions_count', 'duration_minutes', 'best_score', 'max_score'], render: () => <QuizzesPage /> },
+  { name: 'QuizDetailPage', keys: ['role', 'title', 'course', 'status', 'questions_count', 'duration_minutes', 'max_score', 'exam_blocked', 'exam_blocked_message', 'attempts_used', 'attempts_allowed', 'opens_at', 'closes_at', 'instructions', 'attempts', 'score', 'submitted_at', 'show_answers', 'reveal_answers', 'corrections', 'question', 'type', 'options', 'answer', 'can_start'], render: (a) => ((AppState.I.me = asMap(a)), <QuizDetailPage quizId={1} />) },
+  { name: 'QuizTakePage', keys: ['attempt_id', 'seconds_left', 'questions', 'quiz', 'title', 'id', 'type', 'question', 'options', 'points', 'score', 'max_score', 'message', 'reveal_answers', 'details', 'correct', 'max'], render: (a) => <QuizTakePage quizId={1} start={asMap(a)} /> },
 ];
 
 // ---- generated answers

@@ -179,19 +179,26 @@ it('shows the server’s refusal with a retry', async () => {
   expect(screen.getByText('Réessayer')).toBeTruthy();
 });
 
-it('links to pages still to come do nothing', async () => {
-  await show(full);
-  for (const link of ['Tout voir', 'TP réseaux', 'Quiz 1', 'Travaux à remettre']) {
-    fireEvent.press(screen.getAllByText(link)[0]);
-  }
-  await flush();
-  expect(navigatorKey.canGoBack()).toBe(false);
-});
-
 it('"Ma {card}" opens the card page', async () => {
   await show(full);
   server.route('GET /student/card', { body: { data: { available: false, message: 'Aucune carte.' } } });
   fireEvent.press(screen.getByText('Ma carte d’étudiant'));
   expect(await screen.findByText('Carte non disponible')).toBeTruthy();
   expect(navigatorKey.canGoBack()).toBe(true);
+});
+
+it.each([
+  ['TP réseaux', 'Travail'],
+  ['Quiz 1', 'Quiz'],
+  ['Travaux à remettre', 'Travaux pratiques'],
+  ['Quiz ouverts', 'Quiz'],
+  ['Tout voir', 'Travaux pratiques'],
+])('“%s” opens the page “%s”', async (link, title) => {
+  await show(full);
+  fireEvent.press(screen.getAllByText(link)[0]);
+  await flush();
+  expect(navigatorKey.canGoBack()).toBe(true);
+  expect(screen.getByText(title)).toBeTruthy();
+  // The test server knows none of these pages: each ends on its error view.
+  expect(await screen.findByText('Réessayer')).toBeTruthy();
 });

@@ -5,6 +5,7 @@ import { NotificationsPage } from '../widgets/shared_pages/notifications';
 import { TimetablePage } from '../widgets/shared_pages/timetable';
 import type { MenuTarget } from './portal_home/portal_rules';
 import { CardPage, CursusPage, GradesPage, ProfilePage, ResultsPage } from './record_pages';
+import { AssignmentDetailPage, AssignmentsPage, CoursesPage, QuizDetailPage, QuizzesPage } from './study_pages';
 
 /**
  * The portal pages that the menu and the dashboard open, by what they show. A page that is not
@@ -33,6 +34,12 @@ export const portalPages: PortalPages = {
     cursus: () => <CursusPage />,
     card: () => <CardPage />,
     profile: () => <ProfilePage />,
+    courses: () => <CoursesPage standalone />,
+    assignments: () => <AssignmentsPage />,
+    quizzes: () => <QuizzesPage />,
   },
+  assignment: (id) => <AssignmentDetailPage assignmentId={id} />,
+  quiz: (id) => <QuizDetailPage quizId={id} />,
+  coursesTab: () => <CoursesPage standalone={false} />,
   gradesTab: () => <GradesPage standalone={false} />,
 };

@@ -96,7 +96,8 @@ describe('title bar and tabs', () => {
     // The menu is there before its tab is chosen, only hidden.
     expect(screen.queryByText('Mon espace')).toBeNull();
     expect(screen.getByText('Mon espace', all)).toBeTruthy();
-    expect(screen.getAllByText('Bientôt disponible.', all)).toHaveLength(2);
+    // The fees tab is still to come; the courses and grades tabs are built.
+    expect(screen.getAllByText('Bientôt disponible.', all)).toHaveLength(1);
 
     fireEvent.press(tab('Menu'));
     expect(screen.getByText('Mon espace')).toBeTruthy();
@@ -174,9 +175,9 @@ describe('menu', () => {
     expect(screen.getByText('Vous suivez : Grace Mwamba Ilunga')).toBeTruthy();
     expect(screen.getByText('6e A')).toBeTruthy();
     expect(screen.getByText('Changer en haut')).toBeTruthy();
-    const grid = ['Mon espace', 'Horaire', 'Notes', 'Résultats & bulletins', 'Cursus', 'Communiqués', 'Notifications', 'Card', 'Profil', 'Compte'];
+    const grid = ['Mon espace', 'Horaire', 'Cours & supports', 'Travaux pratiques', 'Quiz', 'Notes', 'Résultats & bulletins', 'Cursus', 'Communiqués', 'Notifications', 'Card', 'Profil', 'Compte'];
     expect(inDrawingOrder(grid)).toEqual(grid);
-    for (const later of ['Cours & supports', 'Travaux pratiques', 'Minerval & paiements']) {
+    for (const later of ['Minerval & paiements']) {
       expect(screen.queryByText(later)).toBeNull();
     }
     expect(screen.getByText('Changer mon mot de passe')).toBeTruthy();
