@@ -8,7 +8,7 @@ import Fastify, { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { getSetting, openDatabase, setSetting } from './db/schema';
 import { DEFAULT_DEMO_PASSWORD, seedDatabase } from './db/seed';
-import { MAX_UPLOAD_BYTES, registerFileRoutes } from './files';
+import { attachFilesFolder, MAX_UPLOAD_BYTES, registerFileRoutes } from './files';
 import { installErrorHandling } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCommonRoutes } from './routes/common';
@@ -56,6 +56,7 @@ function filesSecretOf(options: AppOptions, db: AppContext['db']): string {
 export function buildApp(options: AppOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const { db, created } = openDatabase(options.dbPath);
+  const releaseFiles = attachFilesFolder(db, options.dbPath, created);
   if (created) seedDatabase(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() });
   const clockMs = () => now().getTime();
   const ctx: AppContext = {
@@ -75,7 +76,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: 1024 * 1024,
   });
   app.decorate('tavelo', ctx);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    releaseFiles();
+  });
 
   // An empty JSON body (a bare POST) reads as an empty object.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
