@@ -13,6 +13,7 @@ import { installErrorHandling } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCommonRoutes } from './routes/common';
 import { registerStudentRoutes } from './routes/student';
+import { registerStudentPaymentRoutes } from './routes/student_payments';
 import { registerTeacherRoutes } from './routes/teacher';
 import { FailureLimiter } from './security';
 import type { Clock } from './time';
@@ -110,6 +111,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerAuthRoutes(app, ctx);
   registerCommonRoutes(app, ctx);
   registerStudentRoutes(app, ctx);
+  registerStudentPaymentRoutes(app, ctx);
   registerTeacherRoutes(app, ctx);
   registerFileRoutes(app, ctx);
 

@@ -51,6 +51,17 @@ const ROWS: Row[] = [
   { as: 'schoolTeacher', method: 'GET', path: '/teacher/timetable', whose: 'own', status: 200 },
   { as: 'doubleTeacher', method: 'GET', path: '/student/dashboard?student_id={otherChild}', whose: 'own child, but signed in as teacher', status: 403 },
 
+  { as: 'nobody', method: 'GET', path: '/student/payments', whose: '—', status: 401 },
+  { as: 'nobody', method: 'POST', path: '/student/payments', whose: '—', status: 401 },
+  { as: 'student', method: 'GET', path: '/student/payments?student_id={otherStudent}', whose: 'own (another id ignored)', status: 200 },
+  { as: 'student', method: 'POST', path: '/student/payments', whose: 'own, not a form', status: 415 },
+  { as: 'parent', method: 'GET', path: '/student/payments?student_id={ownChild}', whose: 'own child', status: 200 },
+  { as: 'parent', method: 'GET', path: '/student/payments?student_id={otherChild}', whose: 'another family’s child', status: 403 },
+  { as: 'parent', method: 'POST', path: '/student/payments?student_id={otherChild}', whose: 'another family’s child', status: 403 },
+  { as: 'teacher', method: 'GET', path: '/student/payments', whose: 'a portal route', status: 403 },
+  { as: 'teacher', method: 'POST', path: '/student/payments', whose: 'a portal route', status: 403 },
+  { as: 'newcomer', method: 'POST', path: '/student/payments', whose: 'own, password to change', status: 403 },
+
   { as: 'newcomer', method: 'GET', path: '/me', whose: 'own, password to change', status: 200 },
   { as: 'newcomer', method: 'GET', path: '/student/dashboard', whose: 'own, password to change', status: 403 },
   { as: 'newcomer', method: 'GET', path: '/notifications', whose: 'own, password to change', status: 403 },

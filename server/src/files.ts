@@ -20,6 +20,13 @@ const FORM_OVERHEAD_BYTES = 2 * 1024 * 1024;
 // past this much it is cut off instead.
 const DRAIN_LIMIT_BYTES = 64 * 1024 * 1024;
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route reads a multipart form (uploads). */
+    multipart?: boolean;
+  }
+}
+
 export interface NewFile {
   institutionId: number;
   ownerUserId: number | null;
