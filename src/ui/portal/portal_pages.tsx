@@ -4,6 +4,7 @@ import { AnnouncementsPage } from '../widgets/shared_pages/announcements';
 import { NotificationsPage } from '../widgets/shared_pages/notifications';
 import { TimetablePage } from '../widgets/shared_pages/timetable';
 import type { MenuTarget } from './portal_home/portal_rules';
+import { PaymentsPage } from './record_pages';
 
 /**
  * The portal pages that the menu and the dashboard open, by what they show. A page that is not
@@ -27,5 +28,7 @@ export const portalPages: PortalPages = {
     timetable: () => <TimetablePage />,
     announcements: () => <AnnouncementsPage path="/student/announcements" />,
     notifications: () => <NotificationsPage />,
+    payments: () => <PaymentsPage standalone />,
   },
+  paymentsTab: () => <PaymentsPage standalone={false} />,
 };
