@@ -74,7 +74,7 @@ test('a student’s statement: summary, the CDF line, pills, instalments, histor
   await shot(page, 'payments_university_summary');
 
   await text(page, 'Détail des frais').scrollIntoViewIfNeeded();
-  await expect(text(page, /^28\s000 CDF$/)).toBeVisible();
+  await expect(text(page, /^28\s000 CDF$/).first()).toBeVisible();
   await expect(text(page, '≈ 10,00 USD')).toBeVisible();
   for (const pill of ['Reste 325,00 USD', 'En attente 100,00 USD', 'Conditionne les examens', 'Conditionne les résultats', 'Facultatif']) {
     await expect(text(page, pill).first()).toBeVisible();

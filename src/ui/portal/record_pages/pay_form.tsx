@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { List, TextInput } from 'react-native-paper';
 
-import { toast } from '../../../app/globals';
+import { showSheet, toast } from '../../../app/globals';
 import { AppState } from '../../../app/state';
 import { Palette, Status, css, font } from '../../../app/theme';
 import { Fmt } from '../../../core/format';
@@ -158,49 +158,45 @@ interface SelectFieldProps {
   onSelect: (index: number) => void;
 }
 
-/** A drop-down list drawn like the text fields: its label above the chosen entry. */
+/**
+ * A drop-down list drawn like the text fields: its label above the chosen entry. The entries open
+ * in a sheet from the bottom, where long names keep room to show.
+ */
 function SelectField({ label, entries, selected, onSelect }: SelectFieldProps) {
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState(0);
   const value = entries[selected] ?? '';
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={{ width: width || undefined }}
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-          accessibilityRole="button"
-          accessibilityLabel={value ? `${label} : ${value}` : label}
-          style={styles.select}
-        >
-          <View style={styles.selectText}>
-            <Text style={styles.selectLabel}>{label}</Text>
-            <Text style={styles.selectValue} numberOfLines={1}>
-              {value}
-            </Text>
-          </View>
-          <MaterialCommunityIcons name="menu-down" size={24} color={css(Palette.secondaryText)} />
-        </Pressable>
-      }
-    >
-      {entries.map((entry, i) => (
-        <Menu.Item
+  const choose = async () => {
+    const index = await showSheet<number>((close) =>
+      entries.map((entry, i) => (
+        <List.Item
           key={i}
           title={entry}
+          titleNumberOfLines={1}
+          titleEllipsizeMode="tail"
           titleStyle={styles.entry}
-          style={width ? { maxWidth: width, width } : undefined}
-          onPress={() => {
-            setOpen(false);
-            onSelect(i);
-          }}
+          left={(props) => (i === selected ? <List.Icon {...props} icon="check" color={css(Status.ink)} /> : <View style={[props.style, styles.noIcon]} />)}
+          onPress={() => close(i)}
+          accessibilityRole="menuitem"
           accessibilityState={{ selected: i === selected }}
         />
-      ))}
-    </Menu>
+      )),
+    );
+    if (index !== undefined) onSelect(index);
+  };
+  return (
+    <Pressable
+      onPress={() => void choose()}
+      accessibilityRole="button"
+      accessibilityLabel={value ? `${label} : ${value}` : label}
+      style={styles.select}
+    >
+      <View style={styles.selectText}>
+        <Text style={styles.selectLabel}>{label}</Text>
+        <Text style={styles.selectValue} numberOfLines={1}>
+          {value}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name="menu-down" size={24} color={css(Palette.secondaryText)} />
+    </Pressable>
   );
 }
 
@@ -225,6 +221,8 @@ const styles = StyleSheet.create({
   selectLabel: { ...font('Manrope', 500), fontSize: 12, color: css(Palette.secondaryText) },
   selectValue: { ...font('Manrope', 600), fontSize: 15, color: css(Status.ink) },
   entry: { ...font('Manrope', 500), fontSize: 14 },
+  // keeps the names of the other entries in line with the checked one's
+  noIcon: { width: 24, height: 24 },
   proofContent: { justifyContent: 'flex-start', paddingVertical: 6 },
   proofLabel: { flexShrink: 1 },
 });
