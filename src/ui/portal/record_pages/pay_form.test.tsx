@@ -70,17 +70,31 @@ const amountField = () => screen.getByLabelText('Montant');
 const referenceField = () => screen.getByLabelText('Référence de la transaction / du bordereau');
 const declarations = () => server.requests.filter((r) => r.pathname === '/api/v1/student/payments');
 
-async function attach(): Promise<void> {
-  fireEvent.press(screen.getByText('Joindre la preuve (photo)'));
-  fireEvent.press(await screen.findByText('Choisir dans la galerie'));
-  await screen.findByText('Preuve : bordereau.jpg');
+/** Lets a closed sheet play its exit and the page redraw. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+
+/** The value the page closed with, once it has. */
+async function closedWith(closed: Promise<unknown>): Promise<unknown> {
+  let outcome: { value: unknown } | null = null;
+  void closed.then((value) => (outcome = { value }));
+  await waitFor(() => expect(outcome).not.toBeNull());
+  await settle();
+  return outcome!.value;
 }
 
-async function chooseFee(entry: string): Promise<void> {
-  fireEvent.press(screen.getByRole('button', { name: /^Frais à payer : / }));
-  fireEvent.press(await screen.findByText(entry));
-  await flush();
+async function attach(): Promise<void> {
+  fireEvent.press(screen.getByText(/^(Joindre la preuve \(photo\)|Preuve : )/));
+  fireEvent.press(await screen.findByText('Choisir dans la galerie'));
+  await settle();
 }
+
+async function choose(field: RegExp, entry: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: field }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
+  await settle();
+}
+
+const chooseFee = (entry: string) => choose(/^Frais à payer : /, entry);
 
 const send = () => fireEvent.press(screen.getByText('Envoyer la déclaration'));
 
@@ -118,6 +132,7 @@ test.each<[string, string, boolean, string]>([
   expect(await screen.findByTestId('toast-error')).toHaveTextContent(message);
   await flush();
   expect(declarations()).toHaveLength(0);
+  expect(screen.getByText('Envoyer la déclaration')).toBeTruthy();
   expect(amountField().props.value).toBe(amount);
 });
 
@@ -128,12 +143,11 @@ test('sends the declaration as a multipart form with the photo as a file, for th
   fireEvent.changeText(amountField(), '1 234,5');
   fireEvent.changeText(referenceField(), '  MP240117.1422  ');
   fireEvent.changeText(screen.getByLabelText('Nom du payeur'), ' Mbala Christine ');
-  fireEvent.press(screen.getByRole('button', { name: 'Mode de paiement : Mobile Money' }));
-  fireEvent.press(await screen.findByText('Virement bancaire'));
+  await choose(/^Mode de paiement : Mobile Money$/, 'Virement bancaire');
   await attach();
+  expect(screen.getByText('Preuve : bordereau.jpg')).toBeTruthy();
   send();
-
-  await expect(closed).resolves.toBe(true);
+  expect(await closedWith(closed)).toBe(true);
   const [request] = declarations();
   expect(request.method).toBe('POST');
   expect(request.query.get('student_id')).toBe('41');
@@ -164,7 +178,7 @@ test('a failure keeps every field and the photo; sending again succeeds', async 
   expect(screen.getByText('Preuve : bordereau.jpg')).toBeTruthy();
 
   send();
-  await expect(closed).resolves.toBe(true);
+  expect(await closedWith(closed)).toBe(true);
   expect(declarations()).toHaveLength(2);
 });
 
@@ -182,7 +196,7 @@ test('a second tap while sending sends nothing more', async () => {
   await waitFor(() => expect(declarations()).toHaveLength(1));
   send();
   release();
-  await expect(closed).resolves.toBe(true);
+  expect(await closedWith(closed)).toBe(true);
   expect(declarations()).toHaveLength(1);
 });
 
@@ -190,8 +204,6 @@ test('cancelling the picker keeps the photo already chosen', async () => {
   await open({ body: { data: {} } });
   await attach();
   picker.mockResolvedValue(undefined);
-  fireEvent.press(screen.getByText('Preuve : bordereau.jpg'));
-  fireEvent.press(await screen.findByText('Choisir dans la galerie'));
-  await flush();
+  await attach();
   expect(screen.getByText('Preuve : bordereau.jpg')).toBeTruthy();
 });
