@@ -114,6 +114,11 @@ function signature(secret: string, id: number, exp: number): string {
   return createHmac('sha256', secret).update(`${id}.${exp}`).digest('base64url');
 }
 
+/** The scheme and host the client called: the base of every absolute link in an answer. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
 /** Signs file links for one request, as absolute addresses on the host the client called. */
 export class FileLinks {
   constructor(
@@ -122,7 +127,7 @@ export class FileLinks {
   ) {}
 
   static of(ctx: AppContext, request: FastifyRequest): FileLinks {
-    return new FileLinks(ctx, `${request.protocol}://${request.host}`);
+    return new FileLinks(ctx, originOf(request));
   }
 
   url(fileId: number | null | undefined): string | null {

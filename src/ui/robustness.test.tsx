@@ -40,6 +40,7 @@ import { AnnouncementPage, AnnouncementsPage } from './widgets/shared_pages/anno
 import { TimetablePage, TimetableView } from './widgets/shared_pages/timetable';
 import { DashboardPage } from './portal/dashboard_page';
 import { PortalHome } from './portal/portal_home';
+import { PayFormPage, PaymentsPage } from './portal/record_pages';
 
 interface Entry {
   name: string;
@@ -106,6 +107,9 @@ const TABLE: Entry[] = [
   { name: 'AccountHeader', keys: ['user', 'name', 'photo_url', 'role_label', 'institution', 'type_label', 'current_year'], render: (a) => ((AppState.I.me = asMap(a)), <AccountHeader />) },
   { name: 'DashboardPage', keys: ['role', 'institution', 'words', 'modules', 'student', 'name', 'matricule', 'photo_url', 'initials', 'class', 'faculty', 'year', 'counts', 'courses', 'finance', 'balance', 'paid', 'currency', 'cleared', 'blocks_exams', 'blocks_results', 'blocks_exams_message', 'today', 'label', 'slots', 'starts_at', 'assignments', 'id', 'title', 'course', 'due_at', 'quizzes', 'duration_minutes', 'closes_at', 'grades', 'absent', 'score', 'max', 'announcements', 'category', 'unread_notifications'], render: (a) => ((AppState.I.me = asMap(a)), <DashboardPage onTab={noop} />) },
   { name: 'PortalHome', keys: ['role', 'user', 'id', 'name', 'photo_url', 'role_label', 'children', 'class', 'institution', 'short_name', 'words', 'modules', 'is_higher', 'unread_notifications', 'student', 'finance', 'today', 'slots', 'assignments', 'grades', 'announcements'], render: (a) => ((AppState.I.me = asMap(a)), <PortalHome />) },
+  { name: 'PaymentsPage tab', keys: ['year', 'statement', 'currency', 'due', 'paid', 'balance', 'cleared', 'pending', 'optional_due', 'optional_paid', 'overdue', 'rate', 'blocks_exams', 'blocks_results', 'lines', 'fee_type_id', 'name', 'amount', 'amount_main', 'mandatory', 'installments', 'label', 'due_on', 'history', 'fee', 'paid_at', 'method_label', 'status', 'status_label', 'receipt_number', 'verify_url', 'online_payment', 'methods', 'code', 'payee', 'blocks_exams_message', 'institution', 'modules'], render: (a) => ((AppState.I.me = asMap(a)), <PaymentsPage standalone={false} />) },
+  { name: 'PaymentsPage standalone', keys: ['year', 'statement', 'currency', 'due', 'paid', 'balance', 'cleared', 'pending', 'optional_due', 'optional_paid', 'overdue', 'rate', 'blocks_exams', 'blocks_results', 'lines', 'fee_type_id', 'name', 'amount', 'amount_main', 'mandatory', 'installments', 'label', 'due_on', 'history', 'fee', 'paid_at', 'method_label', 'status', 'status_label', 'receipt_number', 'verify_url', 'online_payment', 'methods', 'code', 'payee', 'blocks_exams_message', 'institution', 'modules'], render: (a) => ((AppState.I.me = asMap(a)), <PaymentsPage standalone />) },
+  { name: 'PayFormPage', keys: ['lines', 'fee_type_id', 'name', 'balance', 'pending', 'currency', 'methods', 'code', 'label', 'payee', 'user'], render: (a) => ((AppState.I.me = asMap(a)), <PayFormPage lines={asList(asMap(a).lines)} methods={asList(asMap(a).methods)} payee={asMap(asMap(a).payee)} />) },
   { name: 'PortalHome of a parent', keys: ['children', 'id', 'name', 'class', 'institution', 'words', 'student', 'user'], render: (a) => ((AppState.I.me = { ...asMap(a), role: 'parent' }), <PortalHome />) },
 ];
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { declarePayment, paymentsOf, receiptByCode, type ReceiptCheck } from '../domain/payments';
-import { readMultipart } from '../files';
+import { originOf, readMultipart } from '../files';
 import { authenticate, portalStudent } from '../guard';
 import { ok } from '../http';
 
@@ -11,8 +11,6 @@ function portal(ctx: AppContext, request: PortalRequest) {
   const auth = authenticate(ctx, request, ['student', 'parent']);
   return { auth, student: portalStudent(ctx, auth, request.query.student_id) };
 }
-
-const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
 const escape = (text: string) =>
   text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch);
@@ -55,7 +53,7 @@ function receiptPage(r: ReceiptCheck): string {
 export function registerStudentPaymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/v1/student/payments', async (request: PortalRequest) => {
     const { auth, student } = portal(ctx, request);
-    return ok(paymentsOf(ctx, auth.institution, student, origin(request)));
+    return ok(paymentsOf(ctx, auth.institution, student, originOf(request)));
   });
 
   app.post('/api/v1/student/payments', { config: { multipart: true } }, async (request: PortalRequest, reply) => {
