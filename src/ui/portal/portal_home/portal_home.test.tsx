@@ -57,6 +57,7 @@ async function home(me: JsonMap) {
 }
 
 const dashboardCalls = () => server.requests.filter((r) => r.pathname === '/api/v1/student/dashboard');
+const paymentsCalls = () => server.requests.filter((r) => r.pathname === '/api/v1/student/payments');
 
 describe('title bar and tabs', () => {
   it('titles each tab, with the institution’s short name under it', async () => {
@@ -96,15 +97,19 @@ describe('title bar and tabs', () => {
     // The menu is there before its tab is chosen, only hidden.
     expect(screen.queryByText('Mon espace')).toBeNull();
     expect(screen.getByText('Mon espace', all)).toBeTruthy();
-    expect(screen.getAllByText('Bientôt disponible.', all)).toHaveLength(3);
+    // Courses and grades are still to come; the fees tab is built and loaded, hidden.
+    expect(screen.getAllByText('Bientôt disponible.', all)).toHaveLength(2);
+    expect(paymentsCalls()).toHaveLength(1);
 
     fireEvent.press(tab('Menu'));
     expect(screen.getByText('Mon espace')).toBeTruthy();
     expect(screen.queryByText('Élève moi')).toBeNull();
     fireEvent.press(tab('Accueil'));
     expect(screen.getByText('Élève moi')).toBeTruthy();
+    fireEvent.press(tab('Frais'));
     await flush();
     expect(dashboardCalls()).toHaveLength(1);
+    expect(paymentsCalls()).toHaveLength(1);
   });
 
   it('shows the bell with the unread count and no child switcher for a student', async () => {
@@ -174,9 +179,9 @@ describe('menu', () => {
     expect(screen.getByText('Vous suivez : Grace Mwamba Ilunga')).toBeTruthy();
     expect(screen.getByText('6e A')).toBeTruthy();
     expect(screen.getByText('Changer en haut')).toBeTruthy();
-    const grid = ['Mon espace', 'Horaire', 'Communiqués', 'Notifications', 'Compte'];
+    const grid = ['Mon espace', 'Horaire', 'Minerval & paiements', 'Communiqués', 'Notifications', 'Compte'];
     expect(inDrawingOrder(grid)).toEqual(grid);
-    for (const later of ['Cours & supports', 'Résultats & bulletins', 'Minerval & paiements', 'Profil']) {
+    for (const later of ['Cours & supports', 'Résultats & bulletins', 'Profil']) {
       expect(screen.queryByText(later)).toBeNull();
     }
     expect(screen.getByText('Changer mon mot de passe')).toBeTruthy();
