@@ -210,4 +210,12 @@ test('the institute, without online payment, shows its cash desk and no button',
   await expect(text(institute, 'Paiement à effectuer à la caisse ou à la banque de l’institution.')).toBeVisible();
   await expect(button(institute, 'Payer en ligne')).toHaveCount(0);
   await shot(institute, 'payments_institute');
+
+  // The same page opens from the menu with its own title bar.
+  await institute.getByRole('tab', { name: 'Menu', exact: true }).click();
+  await text(institute, 'Frais académiques & paiements').click();
+  await expect(text(institute, 'Frais académiques & paiements')).toBeVisible();
+  await expect(text(institute, 'Paiement à effectuer à la caisse ou à la banque de l’institution.')).toBeVisible();
+  await expect(button(institute, 'Retour')).toBeVisible();
+  await shot(institute, 'payments_standalone');
 });
