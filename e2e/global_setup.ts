@@ -128,6 +128,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Read by playwright.config.ts (use.baseURL) and by the journeys, in the worker processes.
   process.env.E2E_BASE_URL = baseURL;
   process.env.E2E_DEMO_PASSWORD = demoPassword;
+  // The database of this run, for the journeys that play the cash desk (npm run cashier).
+  process.env.E2E_DB_PATH = path.join(dataDir, 'tavelo.sqlite');
   console.log(`Reference server for the journeys: ${baseURL} (log: ${path.relative(ROOT, logPath)})`);
   return teardown;
 }

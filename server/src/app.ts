@@ -8,13 +8,14 @@ import Fastify, { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { getSetting, openDatabase, setSetting } from './db/schema';
 import { DEFAULT_DEMO_PASSWORD, seedDatabase } from './db/seed';
-import { MAX_UPLOAD_BYTES, registerFileRoutes } from './files';
+import { attachFilesFolder, MAX_UPLOAD_BYTES, registerFileRoutes } from './files';
 import { installErrorHandling } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCommonRoutes } from './routes/common';
 import { registerStudentRoutes } from './routes/student';
 import { registerStudentRecordRoutes } from './routes/student_records';
 import { registerStudentStudyRoutes } from './routes/student_study';
+import { registerStudentPaymentRoutes } from './routes/student_payments';
 import { registerTeacherRoutes } from './routes/teacher';
 import { FailureLimiter } from './security';
 import type { Clock } from './time';
@@ -58,6 +59,7 @@ function filesSecretOf(options: AppOptions, db: AppContext['db']): string {
 export function buildApp(options: AppOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const { db, created } = openDatabase(options.dbPath);
+  const releaseFiles = attachFilesFolder(db, options.dbPath, created);
   if (created) seedDatabase(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: now() });
   const clockMs = () => now().getTime();
   const ctx: AppContext = {
@@ -77,7 +79,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: 1024 * 1024,
   });
   app.decorate('tavelo', ctx);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    releaseFiles();
+  });
 
   // An empty JSON body (a bare POST) reads as an empty object.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -110,6 +115,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerStudentRoutes(app, ctx);
   registerStudentRecordRoutes(app, ctx);
   registerStudentStudyRoutes(app, ctx);
+  registerStudentPaymentRoutes(app, ctx);
   registerTeacherRoutes(app, ctx);
   registerFileRoutes(app, ctx);
 

@@ -1,4 +1,7 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import type { Db } from './db/schema';
@@ -9,6 +12,20 @@ import { iso } from './time';
 // (HMAC-SHA256 of the file id and the expiry) and stop working after LINK_LIFETIME_S.
 export const LINK_LIFETIME_S = 2 * 60 * 60;
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
+export const TOO_LARGE = 'Fichier trop volumineux (8 Mo au plus).';
+
+// Room for the text fields and the part headers of a form, on top of its files.
+const FORM_OVERHEAD_BYTES = 2 * 1024 * 1024;
+// A refused body is read to its end so that the client gets the answer rather than a reset;
+// past this much it is cut off instead.
+const DRAIN_LIMIT_BYTES = 64 * 1024 * 1024;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route reads a multipart form (uploads). */
+    multipart?: boolean;
+  }
+}
 
 export interface NewFile {
   institutionId: number;
@@ -18,18 +35,88 @@ export interface NewFile {
   data: Buffer;
 }
 
+// File contents live on disk in a folder of the database's own (never inside it, never under the
+// web root); the rows of the files table hold their name, type and size. Keyed by the database so
+// that every caller of storeFile keeps handing over just the database.
+const folders = new WeakMap<Db, string>();
+
+/** The folder of the uploads of the database at `dbPath`: beside it, named after it. */
+export function filesFolderOf(dbPath: string): string {
+  return `${dbPath}-files`;
+}
+
+/**
+ * Gives the database its folder of files and returns what to call when it closes. A database in
+ * memory gets a temporary folder, removed then; a new database file starts with an empty folder,
+ * since whatever is left there belonged to a deleted database.
+ */
+export function attachFilesFolder(db: Db, dbPath: string, created: boolean): () => void {
+  const temporary = dbPath === ':memory:';
+  const folder = temporary ? mkdtempSync(join(tmpdir(), 'tavelo-files-')) : filesFolderOf(dbPath);
+  if (created && !temporary) rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  folders.set(db, folder);
+  return () => {
+    folders.delete(db);
+    if (temporary) rmSync(folder, { recursive: true, force: true });
+  };
+}
+
+function folderOf(db: Db): string {
+  const folder = folders.get(db);
+  if (!folder) throw new Error('Aucun dossier de fichiers pour cette base de données.');
+  return folder;
+}
+
+const pathOf = (db: Db, id: number) => join(folderOf(db), String(id));
+
 export function storeFile(db: Db, file: NewFile, now: Date): number {
-  const result = db
-    .prepare(
-      `INSERT INTO files (institution_id, owner_user_id, name, content_type, size, data, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(file.institutionId, file.ownerUserId, file.name, file.contentType, file.data.length, file.data, iso(now));
-  return Number(result.lastInsertRowid);
+  return db.transaction(() => {
+    const result = db
+      .prepare(
+        `INSERT INTO files (institution_id, owner_user_id, name, content_type, size, data, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(file.institutionId, file.ownerUserId, file.name, file.contentType, file.data.length, Buffer.alloc(0), iso(now));
+    const id = Number(result.lastInsertRowid);
+    // Written beside its final name, then renamed: a failed write leaves no half file, and the
+    // row goes with the rolled-back transaction. A row id used again later overwrites the file.
+    const target = pathOf(db, id);
+    const partial = `${target}.${randomBytes(6).toString('hex')}.part`;
+    writeFileSync(partial, file.data, { mode: 0o600 });
+    renameSync(partial, target);
+    return id;
+  })();
+}
+
+export interface StoredFile {
+  name: string;
+  contentType: string;
+  data: Buffer;
+}
+
+/** A stored file's name, type and bytes; none when the row or its contents are missing. */
+export function readStoredFile(db: Db, id: number): StoredFile | undefined {
+  const row = db.prepare('SELECT name, content_type, data FROM files WHERE id = ?').get(id) as
+    | { name: string; content_type: string; data: Buffer }
+    | undefined;
+  if (!row) return undefined;
+  // Rows of databases made before the move to disk still carry their bytes.
+  if (row.data.length > 0) return { name: row.name, contentType: row.content_type, data: row.data };
+  try {
+    return { name: row.name, contentType: row.content_type, data: readFileSync(pathOf(db, id)) };
+  } catch {
+    return undefined;
+  }
 }
 
 function signature(secret: string, id: number, exp: number): string {
   return createHmac('sha256', secret).update(`${id}.${exp}`).digest('base64url');
+}
+
+/** The scheme and host the client called: the base of every absolute link in an answer. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
 }
 
 /** Signs file links for one request, as absolute addresses on the host the client called. */
@@ -40,7 +127,7 @@ export class FileLinks {
   ) {}
 
   static of(ctx: AppContext, request: FastifyRequest): FileLinks {
-    return new FileLinks(ctx, `${request.protocol}://${request.host}`);
+    return new FileLinks(ctx, originOf(request));
   }
 
   url(fileId: number | null | undefined): string | null {
@@ -90,26 +177,81 @@ export interface MultipartForm {
   files: UploadedFile[];
 }
 
-/** Reads a whole multipart form: text fields, and files checked for size and type. */
-export async function readMultipart(request: FastifyRequest, maxFiles = 2): Promise<MultipartForm> {
-  if (!request.isMultipart()) throw new HttpError(415, 'Formulaire multipart attendu.');
-  const form: MultipartForm = { fields: {}, files: [] };
-  const parts = request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: maxFiles, fields: 30, fieldSize: 64 * 1024 } });
-  for await (const part of parts) {
-    if (part.type === 'field') {
-      form.fields[part.fieldname] = String(part.value);
-      continue;
-    }
-    const data = await part.toBuffer();
-    if (part.file.truncated) throw new HttpError(413, 'Fichier trop volumineux (8 Mo au plus).');
-    if (!data.length) continue;
-    const contentType = detectType(data);
-    if (!contentType) {
-      throw new HttpError(415, 'Type de fichier non accepté : envoyez une image (JPEG, PNG, WebP, HEIC) ou un PDF.');
-    }
-    form.files.push({ field: part.fieldname, filename: safeFileName(part.filename), contentType, data });
+/**
+ * Reads the rest of a refused body and throws it away, so that the client, still sending, then
+ * receives the answer: answered early, a client that asked to close the connection would have
+ * it closed under it, which it reports as a reset instead of the message.
+ */
+function drain(request: FastifyRequest): Promise<void> {
+  const raw = request.raw;
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    let seen = 0;
+    const done = () => resolve();
+    raw.unpipe();
+    raw.on('data', (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_LIMIT_BYTES) raw.destroy();
+    });
+    raw.once('end', done);
+    raw.once('close', done);
+    raw.once('error', done);
+    raw.resume();
+  });
+}
+
+async function readFile(stream: AsyncIterable<Buffer>): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of stream) {
+    size += chunk.length;
+    if (size > MAX_UPLOAD_BYTES) throw new HttpError(413, TOO_LARGE);
+    chunks.push(chunk);
   }
-  return form;
+  return Buffer.concat(chunks);
+}
+
+/**
+ * Reads a whole multipart form: text fields, and files checked for size and type. On a refusal
+ * the rest of the body is read and dropped before the answer goes out.
+ */
+export async function readMultipart(request: FastifyRequest, maxFiles = 2): Promise<MultipartForm> {
+  try {
+    if (!request.isMultipart()) throw new HttpError(415, 'Formulaire multipart attendu.');
+    // A body announced larger than its files may be is refused before a byte of it is read.
+    const announced = Number(request.headers['content-length']);
+    if (Number.isFinite(announced) && announced > maxFiles * MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES) {
+      throw new HttpError(413, TOO_LARGE);
+    }
+    const form: MultipartForm = { fields: {}, files: [] };
+    // One byte over the limit is enough to know that a file is too large.
+    const parts = request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: maxFiles, fields: 30, fieldSize: 64 * 1024 } });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        form.fields[part.fieldname] = String(part.value);
+        continue;
+      }
+      const data = await readFile(part.file);
+      if (part.file.truncated) throw new HttpError(413, TOO_LARGE);
+      if (!data.length) continue;
+      const contentType = detectType(data);
+      if (!contentType) {
+        throw new HttpError(415, 'Type de fichier non accepté : envoyez une image (JPEG, PNG, WebP, HEIC) ou un PDF.');
+      }
+      form.files.push({ field: part.fieldname, filename: safeFileName(part.filename), contentType, data });
+    }
+    return form;
+  } catch (error) {
+    await drain(request);
+    throw error;
+  }
+}
+
+/** Every answer to a multipart request waits for its body to be read (see drain). */
+function drainRefusedUploads(app: FastifyInstance): void {
+  app.addHook('onSend', async (request) => {
+    if (!request.raw.readableEnded && request.isMultipart()) await drain(request);
+  });
 }
 
 /** The last path segment without control or quoting characters, at most 120 characters. */
@@ -129,6 +271,7 @@ function contentDisposition(name: string): string {
 }
 
 export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void {
+  drainRefusedUploads(app);
   app.get<{ Params: { id: string }; Querystring: { exp?: string; sig?: string } }>('/files/:id', async (request, reply) => {
     const { id } = request.params;
     const { exp, sig } = request.query;
@@ -138,12 +281,10 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
     const check = verifyLink(ctx.filesSecret, Number(id), Number(exp), sig, ctx.now().getTime());
     if (check === 'invalid') throw new HttpError(403, 'Lien de fichier invalide.');
     if (check === 'expired') throw new HttpError(410, 'Lien de fichier expiré : rouvrez-le depuis l’application.');
-    const file = ctx.db.prepare('SELECT name, content_type, data FROM files WHERE id = ?').get(Number(id)) as
-      | { name: string; content_type: string; data: Buffer }
-      | undefined;
+    const file = readStoredFile(ctx.db, Number(id));
     if (!file) throw new HttpError(404, 'Fichier introuvable.');
     return reply
-      .header('content-type', file.content_type)
+      .header('content-type', file.contentType)
       .header('content-disposition', contentDisposition(file.name))
       .header('cache-control', 'private, max-age=300')
       .send(file.data);

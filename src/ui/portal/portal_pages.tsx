@@ -4,7 +4,7 @@ import { AnnouncementsPage } from '../widgets/shared_pages/announcements';
 import { NotificationsPage } from '../widgets/shared_pages/notifications';
 import { TimetablePage } from '../widgets/shared_pages/timetable';
 import type { MenuTarget } from './portal_home/portal_rules';
-import { CardPage, CursusPage, GradesPage, ProfilePage, ResultsPage } from './record_pages';
+import { CardPage, CursusPage, GradesPage, PaymentsPage, ProfilePage, ResultsPage } from './record_pages';
 import { AssignmentDetailPage, AssignmentsPage, CoursesPage, QuizDetailPage, QuizzesPage } from './study_pages';
 
 /**
@@ -37,9 +37,11 @@ export const portalPages: PortalPages = {
     courses: () => <CoursesPage standalone />,
     assignments: () => <AssignmentsPage />,
     quizzes: () => <QuizzesPage />,
+    payments: () => <PaymentsPage standalone />,
   },
   assignment: (id) => <AssignmentDetailPage assignmentId={id} />,
   quiz: (id) => <QuizDetailPage quizId={id} />,
   coursesTab: () => <CoursesPage standalone={false} />,
   gradesTab: () => <GradesPage standalone={false} />,
+  paymentsTab: () => <PaymentsPage standalone={false} />,
 };

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { storeFile } from '../../files';
 import { Seeder, sequence, tinyPdf } from './builder';
 
 // Building blocks of the demo data, shared by the three institutions.
@@ -134,16 +135,11 @@ export function enrolInCourses(s: Seeder, studentIds: number[], courseIds: numbe
 }
 
 export function addPdf(s: Seeder, institutionId: number, name: string, title: string): number {
-  const data = tinyPdf(title);
-  return s.insert('files', {
-    institution_id: institutionId,
-    owner_user_id: null,
-    name,
-    content_type: 'application/pdf',
-    size: data.length,
-    data,
-    created_at: s.minutesAgo(60 * 24 * 10),
-  });
+  return storeFile(
+    s.db,
+    { institutionId, ownerUserId: null, name, contentType: 'application/pdf', data: tinyPdf(title) },
+    new Date(s.minutesAgo(60 * 24 * 10)),
+  );
 }
 
 export function notify(
@@ -228,7 +224,8 @@ export function addPayment(s: Seeder, p: PaymentDef): number {
       payment_id: id,
       number: p.receiptNumber,
       issued_at: p.paidAt,
-      verify_code: `V${p.receiptNumber.replace(/[^A-Z0-9]/gi, '')}`,
+      // The public check page's address: 128 random bits, never derived from the receipt number.
+      verify_code: randomBytes(16).toString('base64url'),
     });
   }
   return id;

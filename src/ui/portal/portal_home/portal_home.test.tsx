@@ -57,6 +57,7 @@ async function home(me: JsonMap) {
 }
 
 const dashboardCalls = () => server.requests.filter((r) => r.pathname === '/api/v1/student/dashboard');
+const paymentsCalls = () => server.requests.filter((r) => r.pathname === '/api/v1/student/payments');
 
 describe('title bar and tabs', () => {
   it('titles each tab, with the institution’s short name under it', async () => {
@@ -96,16 +97,19 @@ describe('title bar and tabs', () => {
     // The menu is there before its tab is chosen, only hidden.
     expect(screen.queryByText('Mon espace')).toBeNull();
     expect(screen.getByText('Mon espace', all)).toBeTruthy();
-    // The fees tab is still to come; the courses and grades tabs are built.
-    expect(screen.getAllByText('Bientôt disponible.', all)).toHaveLength(1);
+    // Every tab body is built; the fees tab is loaded too, hidden.
+    expect(screen.queryByText('Bientôt disponible.', all)).toBeNull();
+    expect(paymentsCalls()).toHaveLength(1);
 
     fireEvent.press(tab('Menu'));
     expect(screen.getByText('Mon espace')).toBeTruthy();
     expect(screen.queryByText('Élève moi')).toBeNull();
     fireEvent.press(tab('Accueil'));
     expect(screen.getByText('Élève moi')).toBeTruthy();
+    fireEvent.press(tab('Frais'));
     await flush();
     expect(dashboardCalls()).toHaveLength(1);
+    expect(paymentsCalls()).toHaveLength(1);
   });
 
   it('shows the bell with the unread count and no child switcher for a student', async () => {
@@ -175,11 +179,8 @@ describe('menu', () => {
     expect(screen.getByText('Vous suivez : Grace Mwamba Ilunga')).toBeTruthy();
     expect(screen.getByText('6e A')).toBeTruthy();
     expect(screen.getByText('Changer en haut')).toBeTruthy();
-    const grid = ['Mon espace', 'Horaire', 'Cours & supports', 'Travaux pratiques', 'Quiz', 'Notes', 'Résultats & bulletins', 'Cursus', 'Communiqués', 'Notifications', 'Card', 'Profil', 'Compte'];
+    const grid = ['Mon espace', 'Horaire', 'Cours & supports', 'Travaux pratiques', 'Quiz', 'Notes', 'Résultats & bulletins', 'Cursus', 'Minerval & paiements', 'Communiqués', 'Notifications', 'Card', 'Profil', 'Compte'];
     expect(inDrawingOrder(grid)).toEqual(grid);
-    for (const later of ['Minerval & paiements']) {
-      expect(screen.queryByText(later)).toBeNull();
-    }
     expect(screen.getByText('Changer mon mot de passe')).toBeTruthy();
     expect(screen.getByText('Se déconnecter')).toBeTruthy();
     expect(screen.getByText('NORU-Tavelo 1.0 · une solution NORU-VELMORA')).toBeTruthy();

@@ -1,6 +1,8 @@
-// The student's record: grades, results, cursus, profile and card.
+// The student's record: grades, results, cursus, profile, card, fees and payment declarations.
 export * from './grades';
 export * from './results';
 export * from './cursus';
 export * from './profile';
 export * from './card';
+export * from './payments';
+export * from './pay_form';
