@@ -40,6 +40,8 @@ import { AnnouncementPage, AnnouncementsPage } from './widgets/shared_pages/anno
 import { TimetablePage, TimetableView } from './widgets/shared_pages/timetable';
 import { DashboardPage } from './portal/dashboard_page';
 import { PortalHome } from './portal/portal_home';
+import { TeacherDashboard, TeacherHome, TeacherMenu } from './teacher/teacher_home';
+import { ComposeAnnouncementPage, CourseHubPage, CourseStudentsPage, QuizResultsPage, TeacherCoursesPage, TeacherQuizzesPage } from './teacher/course_pages';
 
 interface Entry {
   name: string;
@@ -107,6 +109,16 @@ const TABLE: Entry[] = [
   { name: 'DashboardPage', keys: ['role', 'institution', 'words', 'modules', 'student', 'name', 'matricule', 'photo_url', 'initials', 'class', 'faculty', 'year', 'counts', 'courses', 'finance', 'balance', 'paid', 'currency', 'cleared', 'blocks_exams', 'blocks_results', 'blocks_exams_message', 'today', 'label', 'slots', 'starts_at', 'assignments', 'id', 'title', 'course', 'due_at', 'quizzes', 'duration_minutes', 'closes_at', 'grades', 'absent', 'score', 'max', 'announcements', 'category', 'unread_notifications'], render: (a) => ((AppState.I.me = asMap(a)), <DashboardPage onTab={noop} />) },
   { name: 'PortalHome', keys: ['role', 'user', 'id', 'name', 'photo_url', 'role_label', 'children', 'class', 'institution', 'short_name', 'words', 'modules', 'is_higher', 'unread_notifications', 'student', 'finance', 'today', 'slots', 'assignments', 'grades', 'announcements'], render: (a) => ((AppState.I.me = asMap(a)), <PortalHome />) },
   { name: 'PortalHome of a parent', keys: ['children', 'id', 'name', 'class', 'institution', 'words', 'student', 'user'], render: (a) => ((AppState.I.me = { ...asMap(a), role: 'parent' }), <PortalHome />) },
+  { name: 'TeacherHome', keys: ['role', 'user', 'id', 'name', 'photo_url', 'institution', 'short_name', 'modules', 'is_higher', 'words', 'unread_notifications', 'teacher', 'counts', 'today', 'slots', 'courses', 'announcements', 'items', 'days'], render: (a) => ((AppState.I.me = { ...asMap(a), role: 'teacher' }), <TeacherHome />) },
+  { name: 'TeacherDashboard', keys: ['institution', 'modules', 'is_higher', 'words', 'teacher', 'name', 'display_name', 'matricule', 'specialty', 'year', 'counts', 'hours', 'hours_done', 'courses', 'students', 'to_grade', 'unpublished_assessments', 'today', 'label', 'slots', 'course_id', 'starts_at', 'ends_at', 'course', 'room', 'kind', 'color', 'announcements', 'title', 'body', 'category', 'unread_notifications', 'id', 'name', 'code', 'class', 'program', 'credits', 'semester', 'coefficient', 'ca_weight', 'students_count', 'materials_count', 'assignments_count', 'assessments_count'], render: (a) => ((AppState.I.me = asMap(a)), <TeacherDashboard onTab={noop} />) },
+  { name: 'TeacherMenu', keys: ['user', 'name', 'role_label', 'institution', 'modules', 'words', 'unread_notifications'], render: (a) => ((AppState.I.me = asMap(a)), <TeacherMenu />) },
+  { name: 'TeacherCoursesPage', keys: ['items', 'id', 'name', 'code', 'class', 'program', 'credits', 'semester', 'coefficient', 'ca_weight', 'students_count', 'materials_count', 'assignments_count', 'assessments_count'], render: () => <TeacherCoursesPage /> },
+  { name: 'CourseHubPage', keys: ['id', 'name', 'code', 'class', 'program', 'credits', 'semester', 'coefficient', 'ca_weight', 'students_count', 'materials_count', 'assignments_count', 'assessments_count'], render: (a) => <CourseHubPage course={asMap(a)} /> },
+  { name: 'CourseStudentsPage', keys: ['items', 'name', 'matricule', 'initials', 'photo_url', 'phone', 'absences'], render: (a) => <CourseStudentsPage course={asMap(a)} /> },
+  { name: 'ComposeAnnouncementPage from a hub', keys: ['id', 'name', 'code', 'class', 'program', 'credits', 'semester', 'coefficient', 'ca_weight', 'students_count', 'materials_count', 'assignments_count', 'assessments_count'], render: (a) => <ComposeAnnouncementPage course={asMap(a)} /> },
+  { name: 'ComposeAnnouncementPage from the menu', keys: ['items', 'id', 'name', 'class'], render: () => <ComposeAnnouncementPage /> },
+  { name: 'TeacherQuizzesPage', keys: ['items', 'id', 'title', 'questions_count', 'duration_minutes', 'participants', 'closes_at', 'published', 'is_open'], render: (a) => <TeacherQuizzesPage course={asMap(a)} /> },
+  { name: 'QuizResultsPage', keys: ['quiz', 'title', 'course', 'max_score', 'stats', 'participants', 'students', 'average', 'best', 'lowest', 'items', 'name', 'attempts', 'last_submitted_at', 'best_score'], render: () => <QuizResultsPage id={7} /> },
 ];
 
 // ---- generated answers
