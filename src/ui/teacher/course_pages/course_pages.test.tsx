@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonMap } from '../../../core/json';
@@ -31,6 +31,25 @@ afterEach(() => server.close());
 
 const calls = (key: string) => server.requests.filter((r) => `${r.method} ${r.pathname}` === key.replace(' /', ' /api/v1/'));
 
+/** What a promise settles with, its updates inside act. */
+async function settled<T>(promise: Promise<T>): Promise<T> {
+  let done = false;
+  let value: T | undefined;
+  void promise.then((v) => {
+    value = v;
+    done = true;
+  });
+  await waitFor(() => expect(done).toBe(true));
+  return value as T;
+}
+
+/** Lets the menus' opening and closing animations run inside act. */
+async function animations(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  });
+}
+
 /** Opens `page` over a blank first page and gives the value it closes with. */
 async function open(page: React.ReactElement): Promise<{ result: Promise<unknown> }> {
   renderPage(<Text>Accueil</Text>);
@@ -61,20 +80,20 @@ describe('pickCourse', () => {
     expect(within(sheet).getByText('Quiz : choisissez le cours')).toBeTruthy();
     expect(within(sheet).getByText('INF202 · L2 Génie logiciel · 5 cr. · S1')).toBeTruthy();
     fireEvent.press(within(sheet).getByText('Bases de données'));
-    await expect(picked).resolves.toEqual(bdd);
+    expect(await settled(picked)).toEqual(bdd);
   });
 
   it('gives back nothing when the sheet is dismissed', async () => {
     const { picked } = await picking();
     await screen.findByTestId('course-sheet');
     expect(pressBack()).toBe(true);
-    await expect(picked).resolves.toBeUndefined();
+    expect(await settled(picked)).toBeUndefined();
   });
 
   it('gives the only course at once, without a sheet', async () => {
     server.route('GET /teacher/courses', { body: { items: [algo] } });
     const { picked } = await picking();
-    await expect(picked).resolves.toEqual(algo);
+    expect(await settled(picked)).toEqual(algo);
     expect(screen.queryByTestId('course-sheet')).toBeNull();
   });
 
@@ -85,7 +104,7 @@ describe('pickCourse', () => {
   ])('toasts %s as an error and gives back nothing', async (_, reply, message) => {
     server.route('GET /teacher/courses', reply);
     const { picked } = await picking();
-    await expect(picked).resolves.toBeUndefined();
+    expect(await settled(picked)).toBeUndefined();
     expect(await screen.findByTestId('toast-error')).toHaveTextContent(message);
     expect(screen.queryByTestId('course-sheet')).toBeNull();
   });
@@ -112,7 +131,7 @@ describe('ComposeAnnouncementPage', () => {
     type('Titre', '  Examen partiel ');
     type('Message', ' Lundi à 8 h. ');
     publish();
-    await expect(result).resolves.toBe(true);
+    expect(await settled(result)).toBe(true);
     expect(server.last('POST /teacher/courses/11/announcements')?.json()).toEqual({ title: 'Examen partiel', body: 'Lundi à 8 h.', category: 'annonce' });
     expect(await screen.findByTestId('toast')).toHaveTextContent('Communiqué publié.');
   });
@@ -140,7 +159,10 @@ describe('ComposeAnnouncementPage', () => {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });
-    answer();
+    await act(async () => {
+      answer();
+      await new Promise((r) => setTimeout(r, 50));
+    });
     expect(await screen.findByTestId('toast-error')).toHaveTextContent('Serveur en maintenance.');
     expect(calls('POST /teacher/courses/11/announcements')).toHaveLength(1);
     expect(screen.getByLabelText('Titre').props.value).toBe('Examen');
@@ -153,13 +175,17 @@ describe('ComposeAnnouncementPage', () => {
     const { result } = await open(<ComposeAnnouncementPage />);
     expect(await screen.findByLabelText('Cours : Algorithmique avancée — L2 Génie logiciel')).toBeTruthy();
     fireEvent.press(screen.getByLabelText(/^Cours :/));
+    await animations();
     fireEvent.press(await screen.findByText('Bases de données — L2 Génie logiciel'));
+    await animations();
     fireEvent.press(screen.getByLabelText('Catégorie : Annonce'));
+    await animations();
     fireEvent.press(await screen.findByText('Urgent'));
+    await animations();
     type('Titre', 'Coupure');
     type('Message', 'Pas de cours demain.');
     publish();
-    await expect(result).resolves.toBe(true);
+    expect(await settled(result)).toBe(true);
     expect(server.last('POST /teacher/courses/12/announcements')?.json()).toMatchObject({ category: 'urgent' });
   });
 
