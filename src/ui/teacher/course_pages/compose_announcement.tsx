@@ -12,7 +12,7 @@ import { BusyButton, OutlinedCard, asList, asMap, run, str } from '../../widgets
 import { PageScaffold, usePage } from '../../widgets/common/navigation';
 import { useMounted } from '../../widgets/shared_pages/mounted';
 import { TextField } from '../../widgets/shared_pages/text_field';
-import { CATEGORIES, composeProblem, courseChoiceText, courseIdOf, courseSubtitle } from './course_rules';
+import { CATEGORIES, composeProblem, courseChoiceText, idOf, courseSubtitle } from './course_rules';
 import { SelectField } from './select_field';
 
 const CATEGORY_OPTIONS = CATEGORIES.map(([value, label]) => ({ value, label }));
@@ -27,7 +27,7 @@ export function ComposeAnnouncementPage({ course }: ComposeAnnouncementPageProps
   const state = useAppState();
   const page = usePage<boolean>();
   const shown = useMounted();
-  const [courseId, setCourseId] = useState<number | null>(course ? courseIdOf(course) : null);
+  const [courseId, setCourseId] = useState<number | null>(course ? idOf(course) : null);
   const [courses, setCourses] = useState<JsonMap[]>([]);
   const [category, setCategory] = useState('annonce');
   const [title, setTitle] = useState('');
@@ -43,7 +43,7 @@ export function ComposeAnnouncementPage({ course }: ComposeAnnouncementPageProps
         if (!shown()) return;
         const list = asList(asMap(answer).items);
         setCourses(list);
-        setCourseId((id) => id ?? (list.length > 0 ? courseIdOf(list[0]) : null));
+        setCourseId((id) => id ?? (list.length > 0 ? idOf(list[0]) : null));
       },
       (error: unknown) => {
         if (shown()) toast(error instanceof ApiException ? error.message : errorText(error), true);
@@ -89,7 +89,7 @@ export function ComposeAnnouncementPage({ course }: ComposeAnnouncementPageProps
             label="Cours"
             value={courseId}
             options={courses.flatMap((c) => {
-              const id = courseIdOf(c);
+              const id = idOf(c);
               return id === null ? [] : [{ value: id, label: courseChoiceText(c) }];
             })}
             onChange={setCourseId}

@@ -81,8 +81,8 @@ export function composeProblem(courseId: number | null, title: string, message: 
   return null;
 }
 
-/** A course's id when it is a whole number, else none. */
-export function courseIdOf(course: JsonMap): number | null {
+/** The id of a course, quiz or any listed object when it is a whole number, else none. */
+export function idOf(course: JsonMap): number | null {
   const id = Fmt.toD(course.id);
   return id !== null && Number.isSafeInteger(id) ? id : null;
 }

@@ -8,11 +8,11 @@ import { Fmt } from '../../../core/format';
 import type { Json, JsonMap } from '../../../core/json';
 import { ApiView, EmptyState, Kpi, KpiGrid, OutlinedCard, PageList, Pill, SectionTitle, asList, asMap, str } from '../../widgets/common';
 import { PageScaffold, push } from '../../widgets/common/navigation';
-import { attemptsLine, bestScoreText, courseIdOf, quizState, quizSubtitle } from './course_rules';
+import { attemptsLine, bestScoreText, idOf, quizState, quizSubtitle } from './course_rules';
 
 /** The quizzes of one course, with their state and participation. */
 export function TeacherQuizzesPage({ course }: { course: JsonMap }) {
-  const id = courseIdOf(course);
+  const id = idOf(course);
   const loader = useCallback(() => AppState.I.api.get(`/teacher/courses/${id ?? encodeURIComponent(str(course.id))}/quizzes`), [id, course.id]);
   const builder = useCallback((data: Json) => {
     const items = asList(asMap(data).items);
@@ -38,7 +38,7 @@ const renderQuiz = (quiz: JsonMap) => <QuizRow quiz={quiz} />;
 function QuizRow({ quiz }: { quiz: JsonMap }) {
   const state = quizState(quiz);
   const [counts, participation] = quizSubtitle(quiz);
-  const id = courseIdOf(quiz);
+  const id = idOf(quiz);
   return (
     <OutlinedCard style={styles.card} onPress={id === null ? undefined : () => void push(<QuizResultsPage id={id} />)}>
       <View style={styles.row}>

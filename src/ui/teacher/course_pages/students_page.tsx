@@ -7,7 +7,7 @@ import { Fmt } from '../../../core/format';
 import type { Json, JsonMap } from '../../../core/json';
 import { ApiView, Avatar, EmptyState, PageList, Pill, asList, asMap, openUrl, str } from '../../widgets/common';
 import { PageScaffold } from '../../widgets/common/navigation';
-import { courseIdOf } from './course_rules';
+import { idOf } from './course_rules';
 
 /** The line above the list: "{n} {students} · {course}". */
 export function studentsHeader(count: number, students: string, course: JsonMap): string {
@@ -23,7 +23,7 @@ function phoneOf(student: JsonMap): string | null {
 /** The students enrolled in a course, with their absences; a tap calls a student who has a phone. */
 export function CourseStudentsPage({ course }: { course: JsonMap }) {
   const state = useAppState();
-  const id = courseIdOf(course);
+  const id = idOf(course);
   const loader = useCallback(() => AppState.I.api.get(`/teacher/courses/${id ?? encodeURIComponent(str(course.id))}/students`), [id, course.id]);
   const singular = state.w('student');
   const plural = state.w('student', true);
