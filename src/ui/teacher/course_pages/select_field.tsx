@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { showSheet } from '../../../app/globals';
 import { Palette, Status, css, font } from '../../../app/theme';
 
 export interface SelectOption<T> {
@@ -17,49 +16,61 @@ export interface SelectFieldProps<T> {
   onChange: (value: T) => void;
 }
 
-/** A drop-down list as wide as its parent: the label above the chosen entry, a menu of entries. */
+/**
+ * A drop-down list as wide as the form: the label above the chosen entry; a tap lists the entries
+ * in the app's bottom sheet (the chosen one checked), and a choice sets it. Dismissing changes nothing.
+ */
 export function SelectField<T>({ label, value, options, onChange }: SelectFieldProps<T>) {
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState(0);
   const chosen = options.find((o) => Object.is(o.value, value));
+  const open = async () => {
+    const picked = await showSheet<{ value: T }>((close) => (
+      <SelectSheet label={label} options={options} value={value} onChoose={(v) => close({ value: v })} />
+    ));
+    if (picked) onChange(picked.value);
+  };
   return (
-    <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={{ width: width || undefined }}
-        anchor={
+    <Pressable
+      style={styles.field}
+      onPress={() => void open()}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} : ${chosen?.label ?? ''}`}
+    >
+      <View style={styles.text}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+          {chosen?.label ?? ''}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name="menu-down" size={24} color={css(Status.grey)} />
+    </Pressable>
+  );
+}
+
+function SelectSheet<T>({ label, options, value, onChoose }: { label: string; options: readonly SelectOption<T>[]; value: T | null; onChoose: (value: T) => void }) {
+  const { height } = useWindowDimensions();
+  return (
+    <ScrollView style={{ maxHeight: height * 0.7 }} contentContainerStyle={styles.sheet}>
+      <Text style={styles.sheetTitle} accessibilityRole="header">
+        {label}
+      </Text>
+      {options.map((option, i) => {
+        const checked = Object.is(option.value, value);
+        return (
           <Pressable
-            style={styles.field}
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`${label} : ${chosen?.label ?? ''}`}
-          >
-            <View style={styles.text}>
-              <Text style={styles.label}>{label}</Text>
-              <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
-                {chosen?.label ?? ''}
-              </Text>
-            </View>
-            <MaterialCommunityIcons name="menu-down" size={24} color={css(Status.grey)} />
-          </Pressable>
-        }
-      >
-        {options.map((option, i) => (
-          <Menu.Item
             key={i}
-            title={option.label}
-            titleStyle={styles.entry}
-            style={{ maxWidth: width || undefined }}
-            onPress={() => {
-              setOpen(false);
-              onChange(option.value);
-            }}
-          />
-        ))}
-      </Menu>
-    </View>
+            onPress={() => onChoose(option.value)}
+            accessibilityRole="menuitem"
+            accessibilityState={{ checked }}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          >
+            <Text style={styles.entryText} numberOfLines={1} ellipsizeMode="tail">
+              {option.label}
+            </Text>
+            {checked ? <MaterialCommunityIcons name="check" size={20} color={css(Status.ink)} /> : null}
+          </Pressable>
+        );
+      })}
+    </ScrollView>
   );
 }
 
@@ -79,5 +90,9 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   label: { ...font('Manrope', 500), fontSize: 12, color: css(Status.grey) },
   value: { ...font('Manrope', 600), fontSize: 15, color: css(Status.ink) },
-  entry: { ...font('Manrope', 500), fontSize: 14.5 },
+  sheet: { paddingHorizontal: 16, paddingBottom: 8, gap: 2 },
+  sheetTitle: { ...font('Exo2', 700), fontSize: 17, color: css(Status.ink), paddingHorizontal: 4, paddingBottom: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingHorizontal: 8, borderRadius: 12 },
+  pressed: { backgroundColor: css(Palette.pageBackground) },
+  entryText: { ...font('Manrope', 600), flex: 1, fontSize: 15, color: css(Status.ink) },
 });

@@ -37,6 +37,12 @@ afterEach(() => server.close());
 const title = () => screen.getByTestId('home-title');
 const tab = (label: string) => within(screen.getByTestId('teacher-tabs')).getByRole('button', { name: label });
 const tabLabels = () => within(screen.getByTestId('teacher-tabs')).getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+/** Lets the lists draw their next batch of rows inside act. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 120));
+  });
+}
 const loads = (path: string) => server.requests.filter((r) => r.pathname === `/api/v1${path}`).length;
 
 async function home(me: JsonMap = teacher) {
@@ -75,6 +81,7 @@ describe('tabs', () => {
     const [, newsAll] = screen.getAllByText('Tout voir');
     fireEvent.press(newsAll);
     expect(title()).toHaveTextContent('Communiqués');
+    await settle();
   });
 
   it.each([
@@ -122,12 +129,15 @@ describe('dashboard', () => {
     await home();
     fireEvent.press(screen.getAllByText('Mes cours')[0]);
     expect(title()).toHaveTextContent('Mes cours');
+    await settle();
     fireEvent.press(tab('Accueil'));
     fireEvent.press(screen.getAllByText('Tout voir')[0]);
     expect(title()).toHaveTextContent('Mes cours');
+    await settle();
     fireEvent.press(tab('Accueil'));
     fireEvent.press(within(screen.getByTestId('teacher-tabs-0')).getByText('Horaire'));
     expect(title()).toHaveTextContent('Horaire');
+    await settle();
   });
 });
 
