@@ -30,9 +30,15 @@ async function unreadOf(request: APIRequestContext, login: string): Promise<numb
 }
 
 /** Opens a drop-down list and picks an entry of its sheet. */
-async function choose(page: Page, field: Locator, entry: string): Promise<void> {
+async function choose(page: Page, field: Locator, entry: string, screenshot?: string): Promise<void> {
   await field.click();
-  await visible(page.getByRole('menuitem', { name: entry })).click();
+  const item = visible(page.getByRole('menuitem', { name: entry }));
+  await expect(item).toBeVisible();
+  if (screenshot) {
+    await page.waitForTimeout(300); // the sheet's opening animation
+    await shot(page, screenshot);
+  }
+  await item.click();
   await expect(visible(page.getByTestId('sheet'))).toHaveCount(0);
 }
 
@@ -154,7 +160,7 @@ test('an announcement published from a hub reaches the student, and one from the
   await expect(text(page, 'Nouveau communiqué')).toBeVisible();
   const courseField = button(page, /^Cours : /);
   await expect(courseField).toHaveAccessibleName('Cours : Algorithmique avancée — L2 Génie logiciel');
-  await choose(page, courseField, 'Génie logiciel — L3 Génie logiciel');
+  await choose(page, courseField, 'Génie logiciel — L3 Génie logiciel', 'teacher_composer_course_list');
   await choose(page, button(page, 'Catégorie : Annonce'), 'Examens');
   const second = `Soutenances avancées ${Date.now()}`;
   await visible(page.getByLabel('Titre', { exact: true })).fill(second);
