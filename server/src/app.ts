@@ -17,6 +17,7 @@ import { registerStudentRecordRoutes } from './routes/student_records';
 import { registerStudentStudyRoutes } from './routes/student_study';
 import { registerStudentPaymentRoutes } from './routes/student_payments';
 import { registerTeacherRoutes } from './routes/teacher';
+import { registerTeacherSpaceRoutes } from './routes/teacher_space';
 import { FailureLimiter } from './security';
 import type { Clock } from './time';
 
@@ -117,6 +118,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerStudentStudyRoutes(app, ctx);
   registerStudentPaymentRoutes(app, ctx);
   registerTeacherRoutes(app, ctx);
+  registerTeacherSpaceRoutes(app, ctx);
   registerFileRoutes(app, ctx);
 
   const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : undefined;

@@ -43,6 +43,8 @@ import { PortalHome } from './portal/portal_home';
 import { CardPage, ContactDialog, PayFormPage, PaymentsPage, CourseGrades, CursusPage, GradesPage, ProfilePage, ResultCard, ResultsPage } from './portal/record_pages';
 import { termNames } from './portal/record_pages/grades_rules';
 import { AssignmentDetailPage, AssignmentsPage, CourseDetailPage, CoursesPage, QuizDetailPage, QuizTakePage, QuizzesPage } from './portal/study_pages';
+import { TeacherDashboard, TeacherHome, TeacherMenu } from './teacher/teacher_home';
+import { ComposeAnnouncementPage, CourseHubPage, CourseStudentsPage, QuizResultsPage, TeacherCoursesPage, TeacherQuizzesPage } from './teacher/course_pages';
 
 interface Entry {
   name: string;
@@ -129,6 +131,16 @@ const TABLE: Entry[] = [
   { name: 'QuizzesPage', keys: ['items', 'id', 'title', 'course', 'status', 'questions_count', 'duration_minutes', 'best_score', 'max_score'], render: () => <QuizzesPage /> },
   { name: 'QuizDetailPage', keys: ['role', 'title', 'course', 'status', 'questions_count', 'duration_minutes', 'max_score', 'exam_blocked', 'exam_blocked_message', 'attempts_used', 'attempts_allowed', 'opens_at', 'closes_at', 'instructions', 'attempts', 'score', 'submitted_at', 'show_answers', 'reveal_answers', 'corrections', 'question', 'type', 'options', 'answer', 'can_start'], render: (a) => ((AppState.I.me = asMap(a)), <QuizDetailPage quizId={1} />) },
   { name: 'QuizTakePage', keys: ['attempt_id', 'seconds_left', 'questions', 'quiz', 'title', 'id', 'type', 'question', 'options', 'points', 'score', 'max_score', 'message', 'reveal_answers', 'details', 'correct', 'max'], render: (a) => <QuizTakePage quizId={1} start={asMap(a)} /> },
+  { name: 'TeacherHome', keys: ['role', 'user', 'id', 'name', 'photo_url', 'institution', 'short_name', 'modules', 'is_higher', 'words', 'unread_notifications', 'teacher', 'counts', 'today', 'slots', 'courses', 'announcements', 'items', 'days'], render: (a) => ((AppState.I.me = { ...asMap(a), role: 'teacher' }), <TeacherHome />) },
+  { name: 'TeacherDashboard', keys: ['institution', 'modules', 'is_higher', 'words', 'teacher', 'name', 'display_name', 'matricule', 'specialty', 'year', 'counts', 'hours', 'hours_done', 'courses', 'students', 'to_grade', 'unpublished_assessments', 'today', 'label', 'slots', 'course_id', 'starts_at', 'ends_at', 'course', 'room', 'kind', 'color', 'announcements', 'title', 'body', 'category', 'unread_notifications', 'id', 'name', 'code', 'class', 'program', 'credits', 'semester', 'coefficient', 'ca_weight', 'students_count', 'materials_count', 'assignments_count', 'assessments_count'], render: (a) => ((AppState.I.me = asMap(a)), <TeacherDashboard onTab={noop} />) },
+  { name: 'TeacherMenu', keys: ['user', 'name', 'role_label', 'institution', 'modules', 'words', 'unread_notifications'], render: (a) => ((AppState.I.me = asMap(a)), <TeacherMenu />) },
+  { name: 'TeacherCoursesPage', keys: ['items', 'id', 'name', 'code', 'class', 'program', 'credits', 'semester', 'coefficient', 'ca_weight', 'students_count', 'materials_count', 'assignments_count', 'assessments_count'], render: () => <TeacherCoursesPage /> },
+  { name: 'CourseHubPage', keys: ['id', 'name', 'code', 'class', 'program', 'credits', 'semester', 'coefficient', 'ca_weight', 'students_count', 'materials_count', 'assignments_count', 'assessments_count'], render: (a) => <CourseHubPage course={asMap(a)} /> },
+  { name: 'CourseStudentsPage', keys: ['items', 'name', 'matricule', 'initials', 'photo_url', 'phone', 'absences'], render: (a) => <CourseStudentsPage course={asMap(a)} /> },
+  { name: 'ComposeAnnouncementPage from a hub', keys: ['id', 'name', 'code', 'class', 'program', 'credits', 'semester', 'coefficient', 'ca_weight', 'students_count', 'materials_count', 'assignments_count', 'assessments_count'], render: (a) => <ComposeAnnouncementPage course={asMap(a)} /> },
+  { name: 'ComposeAnnouncementPage from the menu', keys: ['items', 'id', 'name', 'class'], render: () => <ComposeAnnouncementPage /> },
+  { name: 'TeacherQuizzesPage', keys: ['items', 'id', 'title', 'questions_count', 'duration_minutes', 'participants', 'closes_at', 'published', 'is_open'], render: (a) => <TeacherQuizzesPage course={asMap(a)} /> },
+  { name: 'QuizResultsPage', keys: ['quiz', 'title', 'course', 'max_score', 'stats', 'participants', 'students', 'average', 'best', 'lowest', 'items', 'name', 'attempts', 'last_submitted_at', 'best_score'], render: () => <QuizResultsPage id={7} /> },
 ];
 
 // ---- generated answers

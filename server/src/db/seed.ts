@@ -30,6 +30,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { login: 'enseignant@demo.tavelo', who: 'enseignant', institution: 'Complexe scolaire Tavelo', also: ['ENS-CST-007', '+243990000021'] },
   { login: 'double@demo.tavelo', who: 'enseignant à l’université et parent à l’école', institution: 'les deux (choix à la connexion)', also: ['+243970000030'] },
   { login: 'institut@demo.tavelo', who: 'étudiante', institution: 'Institut supérieur pédagogique Tavelo', also: ['ISP-2024-0057', '+243840000040'] },
+  { login: 'formateur@demo.tavelo', who: 'enseignant, sans module horaire', institution: 'Institut supérieur pédagogique Tavelo', also: ['ENS-ISP-003', '+243840000041'] },
 ];
 
 /** Fills a new database with the three demo institutions. */

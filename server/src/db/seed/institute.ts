@@ -52,7 +52,14 @@ export function seedInstitute(s: Seeder): void {
   const program = s.insert('programs', { institution_id: I, faculty_id: section, name: 'Psychopédagogie' });
   const l1 = s.insert('classes', { institution_id: I, program_id: program, name: 'L1 Psychopédagogie' });
 
-  const banza = addTeacher(s, I, { name: 'Banza Kalenga Michel', displayName: 'Prof. Michel Banza', specialty: 'Psychologie' });
+  // The institute's teacher signs in too: a teacher space without the timetable module.
+  const banza = addTeacher(s, I, {
+    name: 'Banza Kalenga Michel',
+    displayName: 'Prof. Michel Banza',
+    matricule: 'ENS-ISP-003',
+    specialty: 'Psychologie',
+    account: { email: 'formateur@demo.tavelo', phone: '+243840000041' },
+  });
   const courses = [
     ['PSY110', 'Psychologie de l’enfant', '#7C3AED', 5],
     ['DID120', 'Didactique générale', '#0EA5C6', 4],
