@@ -40,6 +40,7 @@ import { AnnouncementPage, AnnouncementsPage } from './widgets/shared_pages/anno
 import { TimetablePage, TimetableView } from './widgets/shared_pages/timetable';
 import { DashboardPage } from './portal/dashboard_page';
 import { PortalHome } from './portal/portal_home';
+import { AssessmentDialog, AssessmentsPage, GradeGridPage } from './teacher/grading_pages';
 
 interface Entry {
   name: string;
@@ -107,6 +108,9 @@ const TABLE: Entry[] = [
   { name: 'DashboardPage', keys: ['role', 'institution', 'words', 'modules', 'student', 'name', 'matricule', 'photo_url', 'initials', 'class', 'faculty', 'year', 'counts', 'courses', 'finance', 'balance', 'paid', 'currency', 'cleared', 'blocks_exams', 'blocks_results', 'blocks_exams_message', 'today', 'label', 'slots', 'starts_at', 'assignments', 'id', 'title', 'course', 'due_at', 'quizzes', 'duration_minutes', 'closes_at', 'grades', 'absent', 'score', 'max', 'announcements', 'category', 'unread_notifications'], render: (a) => ((AppState.I.me = asMap(a)), <DashboardPage onTab={noop} />) },
   { name: 'PortalHome', keys: ['role', 'user', 'id', 'name', 'photo_url', 'role_label', 'children', 'class', 'institution', 'short_name', 'words', 'modules', 'is_higher', 'unread_notifications', 'student', 'finance', 'today', 'slots', 'assignments', 'grades', 'announcements'], render: (a) => ((AppState.I.me = asMap(a)), <PortalHome />) },
   { name: 'PortalHome of a parent', keys: ['children', 'id', 'name', 'class', 'institution', 'words', 'student', 'user'], render: (a) => ((AppState.I.me = { ...asMap(a), role: 'parent' }), <PortalHome />) },
+  { name: 'AssessmentsPage', keys: ['items', 'terms', 'kinds', 'id', 'title', 'kind_label', 'term', 'max_score', 'weight', 'graded_count', 'students_count', 'average', 'published', 'name', 'grades_locked', 'code', 'label', 'message'], render: (a) => <AssessmentsPage course={asMap(a)} /> },
+  { name: 'AssessmentDialog', keys: ['id', 'name', 'terms', 'kinds', 'grades_locked', 'code', 'label'], render: (a) => <AssessmentDialog course={asMap(a)} terms={asList(asMap(a).terms)} kinds={asList(asMap(a).kinds)} close={noop} /> },
+  { name: 'GradeGridPage', keys: ['assessment', 'items', 'title', 'kind_label', 'term', 'name', 'max_score', 'average', 'published', 'locked', 'id', 'matricule', 'score', 'absent', 'message'], render: () => <GradeGridPage id={7} /> },
 ];
 
 // ---- generated answers

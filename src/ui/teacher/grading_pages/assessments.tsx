@@ -69,7 +69,7 @@ function AssessmentList({ course, answer, reload }: { course: JsonMap; answer: J
         {str(course.name)}
       </Text>
       <Text key="hint" style={styles.hint}>
-        Saisissez les notes puis publiez-les : les {AppState.I.w('student', true)} et les parents sont notifiés.
+        {`Saisissez les notes puis publiez-les : les ${AppState.I.w('student', true)} et les parents sont notifiés.`}
       </Text>
       {items.length === 0 ? (
         <EmptyState
