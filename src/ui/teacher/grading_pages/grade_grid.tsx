@@ -351,6 +351,7 @@ const GradeRow = memo(function GradeRow({ store, item, index, rowId, max, locked
           onSubmitEditing={() => onNext(index)}
           numberOfLines={1}
           accessibilityLabel={`Note de ${name}`}
+          accessibilityState={{ disabled: !editable }}
           style={[styles.input, !editable && styles.inputDisabled]}
         />
         <Text style={styles.suffix}>/{Fmt.n(max)}</Text>

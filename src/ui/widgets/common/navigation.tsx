@@ -131,13 +131,23 @@ export function useLeaveGuard(active: boolean, onAttempt?: (leave: () => void) =
     attempt.current?.(() => navigation.dispatch(data.action));
   });
 
-  // Closing or reloading the browser tab leaves the page too.
+  // Closing or reloading the browser tab leaves the page too. The browser's back button: an entry
+  // of our own takes its step, and the step goes through the guard as the title bar's back does.
   useEffect(() => {
     if (!guarding || Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
     const onBeforeUnload = (e: BeforeUnloadEvent) => e.preventDefault();
+    const onPopState = () => {
+      window.history.pushState({ leaveGuard: true }, '');
+      navigation.goBack();
+    };
     window.addEventListener('beforeunload', onBeforeUnload);
-    return () => window.removeEventListener('beforeunload', onBeforeUnload);
-  }, [guarding]);
+    window.history.pushState({ leaveGuard: true }, '');
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('beforeunload', onBeforeUnload);
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [guarding, navigation]);
 }
 
 const navigationTheme: NavigationTheme = {
