@@ -280,6 +280,10 @@ function Summary({ store, header, items }: { store: ScoreStore; header: JsonMap 
   useStoreVersion(store);
   const entered = items.filter((item, i) => isEntered(store.get(rowKey(item, i)))).length;
   const published = header?.published === true;
+  const pill = useMemo(
+    () => <Pill text={published ? 'Publié' : 'Brouillon'} color={published ? PUBLISHED_COLOUR : DRAFT_COLOUR} />,
+    [published],
+  );
   return (
     <View style={styles.summary} testID="grade-summary">
       <View style={styles.summaryTexts}>
@@ -288,7 +292,7 @@ function Summary({ store, header, items }: { store: ScoreStore; header: JsonMap 
         </Text>
         <Text style={styles.summaryLine}>{summaryLine(header, entered, items.length)}</Text>
       </View>
-      <Pill text={published ? 'Publié' : 'Brouillon'} color={published ? PUBLISHED_COLOUR : DRAFT_COLOUR} />
+      {pill}
     </View>
   );
 }
@@ -317,55 +321,94 @@ const GradeRow = memo(function GradeRow({ store, item, index, rowId, max, locked
     },
     [store, rowId, onEdit],
   );
+  const onSubmit = useCallback(() => onNext(index), [onNext, index]);
   const toggle = useCallback(() => {
     store.set(rowId, { absent: !(store.get(rowId)?.absent ?? false) });
     onEdit();
   }, [store, rowId, onEdit]);
-  const editable = !locked && !entry.absent;
 
+  // A keystroke redraws the field only: the other parts are kept while their inputs stay.
   return (
     <View style={styles.row} testID="grade-row">
-      <Text style={styles.number}>{index + 1}</Text>
+      <RowIdentity number={index + 1} name={name} matricule={str(item.matricule)} />
+      <ScoreField
+        text={entry.text}
+        editable={!locked && !entry.absent}
+        max={max}
+        name={name}
+        setRef={setRef}
+        onChangeText={onChangeText}
+        onSubmit={onSubmit}
+      />
+      <AbsenceBox absent={entry.absent} locked={locked} name={name} onToggle={toggle} />
+    </View>
+  );
+});
+
+const RowIdentity = memo(function RowIdentity({ number, name, matricule }: { number: number; name: string; matricule: string }) {
+  return (
+    <>
+      <Text style={styles.number}>{number}</Text>
       <View style={styles.who}>
         <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
         <Text style={styles.matricule} numberOfLines={1}>
-          {str(item.matricule)}
+          {matricule}
         </Text>
       </View>
-      <View style={[styles.field, !editable && styles.fieldDisabled]}>
-        <TextInput
-          ref={setRef}
-          value={entry.text}
-          onChangeText={onChangeText}
-          editable={editable}
-          placeholder="—"
-          placeholderTextColor={css(Palette.muted)}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          returnKeyType="next"
-          enterKeyHint="next"
-          submitBehavior="submit"
-          blurOnSubmit={false}
-          onSubmitEditing={() => onNext(index)}
-          numberOfLines={1}
-          accessibilityLabel={`Note de ${name}`}
-          accessibilityState={{ disabled: !editable }}
-          style={[styles.input, !editable && styles.inputDisabled]}
-        />
-        <Text style={styles.suffix}>/{Fmt.n(max)}</Text>
-      </View>
-      <View style={styles.absence}>
-        <Checkbox.Android
-          status={entry.absent ? 'checked' : 'unchecked'}
-          disabled={locked}
-          onPress={toggle}
-          color={css(Status.red)}
-          accessibilityLabel={`Abs. ${name}`}
-        />
-        <Text style={styles.absenceCaption}>Abs.</Text>
-      </View>
+    </>
+  );
+});
+
+interface ScoreFieldProps {
+  text: string;
+  editable: boolean;
+  max: number;
+  name: string;
+  setRef: (input: TextInput | null) => void;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+}
+
+const ScoreField = memo(function ScoreField({ text, editable, max, name, setRef, onChangeText, onSubmit }: ScoreFieldProps) {
+  return (
+    <View style={[styles.field, !editable && styles.fieldDisabled]}>
+      <TextInput
+        ref={setRef}
+        value={text}
+        onChangeText={onChangeText}
+        editable={editable}
+        placeholder="—"
+        placeholderTextColor={css(Palette.muted)}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        returnKeyType="next"
+        enterKeyHint="next"
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={onSubmit}
+        numberOfLines={1}
+        accessibilityLabel={`Note de ${name}`}
+        accessibilityState={{ disabled: !editable }}
+        style={[styles.input, !editable && styles.inputDisabled]}
+      />
+      <Text style={styles.suffix}>/{Fmt.n(max)}</Text>
+    </View>
+  );
+});
+
+const AbsenceBox = memo(function AbsenceBox({ absent, locked, name, onToggle }: { absent: boolean; locked: boolean; name: string; onToggle: () => void }) {
+  return (
+    <View style={styles.absence}>
+      <Checkbox.Android
+        status={absent ? 'checked' : 'unchecked'}
+        disabled={locked}
+        onPress={onToggle}
+        color={css(Status.red)}
+        accessibilityLabel={`Abs. ${name}`}
+      />
+      <Text style={styles.absenceCaption}>Abs.</Text>
     </View>
   );
 });
