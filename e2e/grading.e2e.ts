@@ -181,9 +181,16 @@ test('4. publishing with unsaved marks confirms, saves quietly, then publishes; 
   await context.close();
 });
 
-test('5. a locked term’s sheet is read-only under the red banner', async ({ page }) => {
+test('5. a locked term’s sheet is read-only under the red banner (reached from the menu)', async ({ page }) => {
   const writes = recordWrites(page);
-  await openAssessments(page, 'Algorithmique avancée');
+  await openApp(page);
+  await signIn(page, 'prof@demo.tavelo');
+  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
+  await expect(text(page, 'Publication des notes')).toBeVisible();
+  await text(page, 'Saisie des cotes').click();
+  await expect(text(page, 'Saisie des cotes : choisissez le cours')).toBeVisible();
+  await text(page, 'Algorithmique avancée').last().click();
+  await expect(text(page, 'Cotes & publication')).toBeVisible();
   await openSheet(page, 'Examen du premier semestre');
   await expect(
     text(page, 'Période « Semestre 1 » verrouillée : les notes ne peuvent plus être modifiées ni publiées. Contactez le secrétariat académique.'),
