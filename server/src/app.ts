@@ -13,6 +13,7 @@ import { installErrorHandling } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCommonRoutes } from './routes/common';
 import { registerStudentRoutes } from './routes/student';
+import { registerStudentRecordRoutes } from './routes/student_records';
 import { registerTeacherRoutes } from './routes/teacher';
 import { registerTeacherGradingRoutes } from './routes/teacher_grading';
 import { registerTeacherSpaceRoutes } from './routes/teacher_space';
@@ -108,6 +109,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerAuthRoutes(app, ctx);
   registerCommonRoutes(app, ctx);
   registerStudentRoutes(app, ctx);
+  registerStudentRecordRoutes(app, ctx);
   registerTeacherRoutes(app, ctx);
   registerTeacherGradingRoutes(app, ctx);
   registerTeacherSpaceRoutes(app, ctx);

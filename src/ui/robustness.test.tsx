@@ -43,6 +43,8 @@ import { PortalHome } from './portal/portal_home';
 import { AssessmentDialog, AssessmentsPage, GradeGridPage } from './teacher/grading_pages';
 import { TeacherDashboard, TeacherHome, TeacherMenu } from './teacher/teacher_home';
 import { ComposeAnnouncementPage, CourseHubPage, CourseStudentsPage, QuizResultsPage, TeacherCoursesPage, TeacherQuizzesPage } from './teacher/course_pages';
+import { CardPage, ContactDialog, CourseGrades, CursusPage, GradesPage, ProfilePage, ResultCard, ResultsPage } from './portal/record_pages';
+import { termNames } from './portal/record_pages/grades_rules';
 
 interface Entry {
   name: string;
@@ -123,6 +125,15 @@ const TABLE: Entry[] = [
   { name: 'ComposeAnnouncementPage from the menu', keys: ['items', 'id', 'name', 'class'], render: () => <ComposeAnnouncementPage /> },
   { name: 'TeacherQuizzesPage', keys: ['items', 'id', 'title', 'questions_count', 'duration_minutes', 'participants', 'closes_at', 'published', 'is_open'], render: (a) => <TeacherQuizzesPage course={asMap(a)} /> },
   { name: 'QuizResultsPage', keys: ['quiz', 'title', 'course', 'max_score', 'stats', 'participants', 'students', 'average', 'best', 'lowest', 'items', 'name', 'attempts', 'last_submitted_at', 'best_score'], render: () => <QuizResultsPage id={7} /> },
+  { name: 'GradesPage tab', keys: ['enrolled', 'message', 'is_higher', 'class', 'year', 'terms', 'id', 'name', 'courses', 'code', 'credits', 'coefficient', 'passed', 'total', 'score', 'max', 'term_id', 'assessments', 'title', 'kind_label', 'term', 'held_on', 'comment', 'absent', 'max_score'], render: () => <GradesPage standalone={false} /> },
+  { name: 'GradesPage standalone', keys: ['enrolled', 'message', 'is_higher', 'class', 'year', 'courses', 'total', 'score'], render: () => <GradesPage standalone /> },
+  { name: 'CourseGrades', keys: ['name', 'code', 'credits', 'coefficient', 'passed', 'total', 'score', 'max', 'terms', 'term_id', 'assessments', 'title', 'kind_label', 'term', 'held_on', 'comment', 'absent', 'max_score', 'id'], render: (a) => <CourseGrades course={asMap(a)} names={termNames(asMap(a).terms)} isHigher={asMap(a).is_higher === true} /> },
+  { name: 'ResultsPage', keys: ['is_higher', 'institution', 'items', 'label', 'year', 'class', 'published_at', 'blocked', 'blocked_message', 'result', 'decision', 'mention', 'jury_note', 'average', 'percentage', 'credits_earned', 'credits_total', 'rank', 'class_size', 'details', 'name', 'code', 'credits', 'max', 'score', 'compensated', 'validated', 'failed'], render: (a) => ((AppState.I.me = asMap(a)), <ResultsPage />) },
+  { name: 'ResultCard', keys: ['label', 'year', 'class', 'published_at', 'blocked', 'blocked_message', 'result', 'decision', 'mention', 'jury_note', 'average', 'percentage', 'credits_earned', 'credits_total', 'rank', 'class_size', 'details', 'name', 'code', 'credits', 'max', 'score', 'compensated', 'validated', 'failed'], render: (a) => <ResultCard item={asMap(a)} isHigher={asMap(a).is_higher === true} /> },
+  { name: 'CursusPage', keys: ['institution', 'is_higher', 'items', 'year', 'current', 'class', 'program', 'faculty', 'number', 'final_decision', 'average', 'percentage', 'mention', 'admission', 'previous_school', 'diploma', 'diploma_year', 'diploma_percentage'], render: (a) => ((AppState.I.me = asMap(a)), <CursusPage />) },
+  { name: 'ProfilePage', keys: ['role', 'institution', 'words', 'student', 'name', 'matricule', 'photo_url', 'initials', 'sex', 'birth_date', 'birth_place', 'nationality', 'province_origin', 'territory_origin', 'status_label', 'phone', 'email', 'address', 'class', 'program', 'guardian', 'relation', 'account'], render: (a) => ((AppState.I.me = asMap(a)), <ProfilePage />) },
+  { name: 'ContactDialog', keys: ['phone', 'address'], render: (a) => <ContactDialog phone={str(asMap(a).phone, '')} address={str(asMap(a).address, '')} withAddress={asMap(a).address !== undefined} close={noop} /> },
+  { name: 'CardPage', keys: ['institution', 'words', 'available', 'message', 'title', 'year', 'card_number', 'expires_on', 'expired', 'verify_url', 'student', 'last_name', 'middle_name', 'first_name', 'matricule', 'photo_url', 'initials', 'blood_group', 'class', 'name', 'faculty', 'logo_url', 'primary_color', 'accent_color'], render: (a) => ((AppState.I.me = asMap(a)), <CardPage />) },
 ];
 
 // ---- generated answers

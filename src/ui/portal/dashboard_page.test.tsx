@@ -181,9 +181,17 @@ it('shows the server’s refusal with a retry', async () => {
 
 it('links to pages still to come do nothing', async () => {
   await show(full);
-  for (const link of ['Tout voir', 'TP réseaux', 'Quiz 1', 'Ma carte d’étudiant', 'Travaux à remettre']) {
+  for (const link of ['Tout voir', 'TP réseaux', 'Quiz 1', 'Travaux à remettre']) {
     fireEvent.press(screen.getAllByText(link)[0]);
   }
   await flush();
   expect(navigatorKey.canGoBack()).toBe(false);
+});
+
+it('"Ma {card}" opens the card page', async () => {
+  await show(full);
+  server.route('GET /student/card', { body: { data: { available: false, message: 'Aucune carte.' } } });
+  fireEvent.press(screen.getByText('Ma carte d’étudiant'));
+  expect(await screen.findByText('Carte non disponible')).toBeTruthy();
+  expect(navigatorKey.canGoBack()).toBe(true);
 });

@@ -4,6 +4,7 @@ import { AnnouncementsPage } from '../widgets/shared_pages/announcements';
 import { NotificationsPage } from '../widgets/shared_pages/notifications';
 import { TimetablePage } from '../widgets/shared_pages/timetable';
 import type { MenuTarget } from './portal_home/portal_rules';
+import { CardPage, CursusPage, GradesPage, ProfilePage, ResultsPage } from './record_pages';
 
 /**
  * The portal pages that the menu and the dashboard open, by what they show. A page that is not
@@ -27,5 +28,11 @@ export const portalPages: PortalPages = {
     timetable: () => <TimetablePage />,
     announcements: () => <AnnouncementsPage path="/student/announcements" />,
     notifications: () => <NotificationsPage />,
+    grades: () => <GradesPage standalone />,
+    results: () => <ResultsPage />,
+    cursus: () => <CursusPage />,
+    card: () => <CardPage />,
+    profile: () => <ProfilePage />,
   },
+  gradesTab: () => <GradesPage standalone={false} />,
 };

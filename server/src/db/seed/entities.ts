@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { Seeder, sequence, tinyPdf } from './builder';
 
 // Building blocks of the demo data, shared by the three institutions.
@@ -486,6 +487,7 @@ export function addCard(s: Seeder, studentId: number, yearId: number, number: st
     card_number: number,
     issued_on: s.date(-60),
     expires_on: expiresOn,
-    verify_code: `C${number.replace(/[^A-Z0-9]/gi, '')}`,
+    // The check page's address: random, so that no card can be guessed from another.
+    verify_code: randomBytes(18).toString('base64url'),
   });
 }

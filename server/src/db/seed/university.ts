@@ -151,7 +151,7 @@ export function seedUniversity(s: Seeder): void {
       blood_group: 'O+',
       previous_school: 'Lycée Bosangani',
       diploma: 'Diplôme d’État, section scientifique',
-      diploma_year: String(y - 1),
+      diploma_year: String(y - 2),
       diploma_percentage: 71.5,
       guardian_name: 'Kabeya Tshimanga Albert',
       guardian_relation: 'Père',
@@ -165,6 +165,9 @@ export function seedUniversity(s: Seeder): void {
     average: 14.35,
     mention: 'Distinction',
   });
+  // Her cursus starts with the preparatory year, two years ago.
+  const prep = s.insert('classes', { institution_id: I, program_id: trunk, name: 'Année préparatoire' });
+  enrol(s, G, inst.years[-2], prep, { number: `INS-${y - 2}-01207`, final_decision: 'Admis', average: 12.8, mention: 'Satisfaction' });
   const graceEnrolment = enrol(s, G, year, l2, { number: `INS-${y}-00388` });
   const l2Mates = addGeneratedStudents(s, I, 35, (i) => `UTK-2023-${String(200 + i).padStart(4, '0')}`, 21);
   const l2Students = [G, ...l2Mates];

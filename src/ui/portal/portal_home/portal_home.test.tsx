@@ -96,7 +96,7 @@ describe('title bar and tabs', () => {
     // The menu is there before its tab is chosen, only hidden.
     expect(screen.queryByText('Mon espace')).toBeNull();
     expect(screen.getByText('Mon espace', all)).toBeTruthy();
-    expect(screen.getAllByText('Bientôt disponible.', all)).toHaveLength(3);
+    expect(screen.getAllByText('Bientôt disponible.', all)).toHaveLength(2);
 
     fireEvent.press(tab('Menu'));
     expect(screen.getByText('Mon espace')).toBeTruthy();
@@ -174,9 +174,9 @@ describe('menu', () => {
     expect(screen.getByText('Vous suivez : Grace Mwamba Ilunga')).toBeTruthy();
     expect(screen.getByText('6e A')).toBeTruthy();
     expect(screen.getByText('Changer en haut')).toBeTruthy();
-    const grid = ['Mon espace', 'Horaire', 'Communiqués', 'Notifications', 'Compte'];
+    const grid = ['Mon espace', 'Horaire', 'Notes', 'Résultats & bulletins', 'Cursus', 'Communiqués', 'Notifications', 'Card', 'Profil', 'Compte'];
     expect(inDrawingOrder(grid)).toEqual(grid);
-    for (const later of ['Cours & supports', 'Résultats & bulletins', 'Minerval & paiements', 'Profil']) {
+    for (const later of ['Cours & supports', 'Travaux pratiques', 'Minerval & paiements']) {
       expect(screen.queryByText(later)).toBeNull();
     }
     expect(screen.getByText('Changer mon mot de passe')).toBeTruthy();
