@@ -1,5 +1,6 @@
 // Grading: the assessments of a course, the score sheet (save, checks, leave guard, lock, the
-// 1,000-student amphitheatre) and the publication as the student then sees it.
+// 1,000-student amphitheatre) and the publication as the student then sees it. The database is
+// the run's shared one: these journeys publish only in a course the other journeys do not total.
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 
 import { demoPassword, expect, openApp, shot, signIn, test } from './support';
@@ -149,8 +150,8 @@ test('4. publishing with unsaved marks confirms, saves quietly, then publishes; 
   const student = await apiToken(request, 'etudiant@demo.tavelo');
   const unreadBefore = await unreadOf(request, student);
   const writes = recordWrites(page);
-  await openAssessments(page, 'Algorithmique avancée');
-  await openSheet(page, 'TP 2 : parcours de graphes');
+  await openAssessments(page, 'Bases de données');
+  await openSheet(page, 'TP 3 : transactions');
   const grace = visible(page.getByLabel('Note de Kabeya Mbuyi Grâce', { exact: true }));
   await grace.fill('15,5');
 
@@ -169,7 +170,7 @@ test('4. publishing with unsaved marks confirms, saves quietly, then publishes; 
   // The student's side: the grade is published to her, and her bell counts one more.
   const answer = await request.get('/api/v1/student/dashboard', { headers: { Authorization: `Bearer ${student}` } });
   const grades = ((await answer.json()) as { data: { grades: { title: string; score: number | null }[] } }).data.grades;
-  expect(grades.find((g) => g.title === 'TP 2 : parcours de graphes')?.score).toBe(15.5);
+  expect(grades.find((g) => g.title === 'TP 3 : transactions')?.score).toBe(15.5);
   expect(await unreadOf(request, student)).toBe(unreadBefore + 1);
 
   const context = await browser.newContext();
@@ -178,6 +179,11 @@ test('4. publishing with unsaved marks confirms, saves quietly, then publishes; 
   await signIn(portal, 'etudiant@demo.tavelo');
   await expect(visible(portal.getByTestId('notifications-badge'))).toHaveText(String(unreadBefore + 1));
   await shot(portal, 'grading_student_bell');
+  await portal.getByRole('tab', { name: 'Notes', exact: true }).click();
+  await button(portal, 'Bases de données').click();
+  await expect(text(portal, 'TP 3 : transactions')).toBeVisible();
+  await expect(text(portal, /^15,50 \/ 20/)).toBeVisible();
+  await shot(portal, 'grading_student_grades');
   await context.close();
 });
 

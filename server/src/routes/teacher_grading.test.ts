@@ -195,7 +195,15 @@ describe('POST /teacher/assessments/{id}/publish', () => {
       (dataOf(await call(app, 'GET', '/api/v1/student/dashboard', { token: eleve })).grades as Body[]).filter(
         (g) => g.course === 'Sciences' && g.title === 'Interrogation 1' && g.max === 10,
       );
+    const gradesPage = async (token: string) => {
+      const courses = dataOf(await call(app, 'GET', '/api/v1/student/grades', { token })).courses as Body[];
+      const sciences = courses.find((c) => c.name === 'Sciences')!;
+      return (sciences.assessments as Body[]).filter((a) => a.term === '2e trimestre' && a.title === 'Interrogation 1');
+    };
+    const parent = await tokenOf(app, 'parent@demo.tavelo');
     expect(await portalGrades()).toEqual([]);
+    expect(await gradesPage(eleve)).toEqual([]);
+    expect(await gradesPage(parent)).toEqual([]);
     const before = { eleve: unread('eleve@demo.tavelo'), parent: unread('parent@demo.tavelo') };
 
     const first = await post(`/teacher/assessments/${id}/publish`, {}, schoolTeacher);
@@ -214,6 +222,7 @@ describe('POST /teacher/assessments/{id}/publish', () => {
     ).n;
     expect(dataOf(first).message).toMatch(new RegExp(`\\(${students + 1} notification`));
     expect((await portalGrades()).map((g) => [g.score, g.absent])).toEqual([[7.5, false]]);
+    for (const token of [eleve, parent]) expect((await gradesPage(token)).map((g) => [g.score, g.absent])).toEqual([[7.5, false]]);
   });
 
   it('keeps a published sheet editable', async () => {
