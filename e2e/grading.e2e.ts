@@ -67,13 +67,21 @@ test('1. the assessments of a course by term; "Évaluation" creates a draft afte
   await button(page, 'Créer').click();
   await expect(page.getByTestId('toast-error')).toHaveText('Indiquez l’intitulé et la période.');
   await visible(page.getByLabel('Intitulé (ex. Interrogation 1)', { exact: true })).fill('Interrogation surprise');
+  // A locked term is listed but cannot be chosen; a kind is chosen from its list.
+  await button(page, 'Semestre : Semestre 2').click();
+  await expect(visible(page.getByRole('menuitem', { name: 'Semestre 1 (verrouillé)' }))).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await button(page, 'Type : Interrogation').click();
+  await visible(page.getByRole('menuitem', { name: 'Projet' })).click();
+  await expect(button(page, 'Type : Projet')).toBeVisible();
+  await visible(page.getByLabel('Sur', { exact: true })).fill('20');
   await button(page, 'Créer').click();
   await expect(page.getByTestId('toast')).toHaveText('Évaluation créée.');
   await expect(text(page, 'Nouvelle évaluation')).toHaveCount(0);
   const card = visible(page.getByRole('button', { name: 'Interrogation surprise', exact: true }));
   await expect(card).toBeVisible();
   await expect(card.getByText('Brouillon', { exact: true })).toBeVisible();
-  await expect(card.getByText('Interrogation · sur 10')).toBeVisible();
+  await expect(card.getByText('Projet · sur 20')).toBeVisible();
   await shot(page, 'grading_created');
 });
 
@@ -88,7 +96,10 @@ test('2. a small course’s sheet out of 20: save, the summary, the stored text;
   const [first, second, third] = [fields(page).nth(0), fields(page).nth(1), fields(page).nth(2)];
   const thirdName = await nameOf(third);
   await first.fill('12,5');
-  await second.fill('20');
+  // The keyboard's "next" moves to the following row's field.
+  await first.press('Enter');
+  await expect(second).toBeFocused();
+  await page.keyboard.type('20');
   await visible(page.getByRole('checkbox', { name: `Abs. ${thirdName}`, exact: true })).click();
   await expect(text(page, 'Note sur 20 · 3 / 36 saisie(s)')).toBeVisible();
   await button(page, 'Enregistrer').click();

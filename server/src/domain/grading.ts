@@ -282,7 +282,13 @@ function readBatch(body: unknown, row: AssessmentRow, enrolled: Map<number, stri
 export function saveGrades(ctx: AppContext, teacher: TeacherRow, param: unknown, body: unknown) {
   const row = ownAssessment(ctx.db, teacher, param);
   refuseLocked(row);
-  const enrolled = new Map(sheetRows(ctx.db, row).map((s) => [s.id, studentName(s)]));
+  const students = ctx.db
+    .prepare(
+      `SELECT st.id, st.last_name, st.middle_name, st.first_name FROM course_enrolments ce
+       JOIN students st ON st.id = ce.student_id WHERE ce.course_id = ?`,
+    )
+    .all(row.course_id) as Pick<SheetRow, 'id' | 'last_name' | 'middle_name' | 'first_name'>[];
+  const enrolled = new Map(students.map((s) => [s.id, studentName(s)]));
   const rows = readBatch(body, row, enrolled);
   const now = iso(ctx.now());
   const upsert = ctx.db.prepare(

@@ -125,6 +125,16 @@ test('a refused creation keeps the dialog open as typed and the list as it was',
   expect(loads).toBe(1);
 });
 
+test('a card opens its sheet; the list loads again when the sheet closes', async () => {
+  await page();
+  server.route('GET /teacher/assessments/42/grades', { body: { data: { assessment: { title: 'Interrogation 2', max_score: 10 }, items: [] } } });
+  fireEvent.press(await screen.findByText('Interrogation 2'));
+  expect(await screen.findByTestId('grade-summary')).toBeTruthy();
+  expect(loads).toBe(1);
+  fireEvent.press(screen.getByLabelText('Retour'));
+  await waitFor(() => expect(loads).toBe(2));
+});
+
 test('"Évaluation" before the first load does nothing', async () => {
   server = await startServer({ 'GET /teacher/courses/9/assessments': { status: 500, body: { message: 'Base indisponible.' } } });
   await signedIn(server, { role: 'teacher', user: { id: 2 } });
