@@ -66,7 +66,7 @@ test('1. the assessments of a course by term; "Évaluation" creates a draft afte
 
   await button(page, 'Créer').click();
   await expect(page.getByTestId('toast-error')).toHaveText('Indiquez l’intitulé et la période.');
-  await visible(page.getByLabel('Intitulé (ex. Interrogation 1)', { exact: true })).fill('Interrogation surprise');
+  await visible(page.getByLabel('Intitulé (ex. Interrogation 1)', { exact: true })).fill('Projet de modélisation');
   // A locked term is listed but cannot be chosen; a kind is chosen from its list.
   await button(page, 'Semestre : Semestre 2').click();
   await expect(visible(page.getByRole('menuitem', { name: 'Semestre 1 (verrouillé)' }))).toBeDisabled();
@@ -78,7 +78,7 @@ test('1. the assessments of a course by term; "Évaluation" creates a draft afte
   await button(page, 'Créer').click();
   await expect(page.getByTestId('toast')).toHaveText('Évaluation créée.');
   await expect(text(page, 'Nouvelle évaluation')).toHaveCount(0);
-  const card = visible(page.getByRole('button', { name: 'Interrogation surprise', exact: true }));
+  const card = visible(page.getByRole('button', { name: 'Projet de modélisation', exact: true }));
   await expect(card).toBeVisible();
   await expect(card.getByText('Brouillon', { exact: true })).toBeVisible();
   await expect(card.getByText('Projet · sur 20')).toBeVisible();

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Fragment, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -79,20 +79,17 @@ function AssessmentList({ course, answer, reload }: { course: JsonMap; answer: J
           subtitle="Créez une interrogation, un TP ou un examen pour saisir les cotes."
         />
       ) : null}
-      {terms.map((term, t) => {
+      {terms.flatMap((term, t) => {
         const own = items.filter((item) => inTerm(item, term));
-        if (own.length === 0) return null;
-        return (
-          <Fragment key={`term${t}`}>
-            <SectionTitle
-              title={str(term.name)}
-              trailing={term.grades_locked === true ? <Pill text="Verrouillé" color={Status.red} icon="lock" /> : null}
-            />
-            {own.map((item, i) => (
-              <AssessmentCard key={`${t}.${i}`} item={item} onOpen={() => void open(item)} />
-            ))}
-          </Fragment>
-        );
+        if (own.length === 0) return [];
+        return [
+          <SectionTitle
+            key={`term${t}`}
+            title={str(term.name)}
+            trailing={term.grades_locked === true ? <Pill text="Verrouillé" color={Status.red} icon="lock" /> : null}
+          />,
+          ...own.map((item, i) => <AssessmentCard key={`${t}.${i}`} item={item} onOpen={() => void open(item)} />),
+        ];
       })}
       <View key="room" style={styles.room} />
     </PageList>
