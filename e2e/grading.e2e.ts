@@ -175,6 +175,7 @@ test('4. publishing with unsaved marks confirms, saves quietly, then publishes; 
   await expect(page.getByTestId('toast')).toHaveText(/^Notes publiées \(\d+ notification\(s\) envoyée\(s\)\)\.$/);
   expect(writes).toEqual(['grades', 'publish']);
   await expect(visible(page.getByTestId('grade-summary')).getByText('Publié', { exact: true })).toBeVisible();
+  await expect(text(page, 'Publier les notes')).toHaveCount(0);
   await expect(button(page, 'Publier')).toBeDisabled();
   await shot(page, 'grading_grid_published');
 
