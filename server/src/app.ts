@@ -17,6 +17,7 @@ import { registerStudentRecordRoutes } from './routes/student_records';
 import { registerStudentStudyRoutes } from './routes/student_study';
 import { registerStudentPaymentRoutes } from './routes/student_payments';
 import { registerTeacherRoutes } from './routes/teacher';
+import { registerTeacherGradingRoutes } from './routes/teacher_grading';
 import { registerTeacherSpaceRoutes } from './routes/teacher_space';
 import { FailureLimiter } from './security';
 import type { Clock } from './time';
@@ -118,6 +119,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerStudentStudyRoutes(app, ctx);
   registerStudentPaymentRoutes(app, ctx);
   registerTeacherRoutes(app, ctx);
+  registerTeacherGradingRoutes(app, ctx);
   registerTeacherSpaceRoutes(app, ctx);
   registerFileRoutes(app, ctx);
 

@@ -87,6 +87,24 @@ const ROWS: Row[] = [
   { as: 'schoolTeacher', method: 'GET', path: '/teacher/timetable', whose: 'own', status: 200 },
   { as: 'doubleTeacher', method: 'GET', path: '/student/dashboard?student_id={otherChild}', whose: 'own child, but signed in as teacher', status: 403 },
 
+  { as: 'nobody', method: 'GET', path: '/teacher/courses/{profCourse}/assessments', whose: '—', status: 401 },
+  { as: 'nobody', method: 'POST', path: '/teacher/assessments/{profDraft}/grades', whose: '—', status: 401 },
+  { as: 'nobody', method: 'POST', path: '/teacher/assessments/{profDraft}/publish', whose: '—', status: 401 },
+  { as: 'student', method: 'GET', path: '/teacher/courses/{profCourse}/assessments', whose: 'a teacher route', status: 403 },
+  { as: 'parent', method: 'POST', path: '/teacher/assessments/{profDraft}/publish', whose: 'a teacher route', status: 403 },
+  { as: 'teacher', method: 'GET', path: '/teacher/courses/{profCourse}/assessments', whose: 'own', status: 200 },
+  { as: 'teacher', method: 'POST', path: '/teacher/courses/{profCourse}/assessments', whose: 'own, empty body', status: 422 },
+  { as: 'teacher', method: 'GET', path: '/teacher/assessments/{profDraft}/grades', whose: 'own', status: 200 },
+  { as: 'teacher', method: 'POST', path: '/teacher/assessments/{profDraft}/grades', whose: 'own, empty body', status: 422 },
+  { as: 'teacher', method: 'POST', path: '/teacher/assessments/{profDraft}/publish', whose: 'own', status: 200 },
+  { as: 'teacher', method: 'GET', path: '/teacher/courses/{colleagueCourse}/assessments', whose: 'a colleague’s course', status: 404 },
+  { as: 'teacher', method: 'POST', path: '/teacher/courses/{colleagueCourse}/assessments', whose: 'a colleague’s course', status: 404 },
+  { as: 'teacher', method: 'GET', path: '/teacher/assessments/{colleagueAssessment}/grades', whose: 'a colleague’s assessment', status: 404 },
+  { as: 'teacher', method: 'POST', path: '/teacher/assessments/{colleagueAssessment}/grades', whose: 'a colleague’s assessment', status: 404 },
+  { as: 'teacher', method: 'POST', path: '/teacher/assessments/{colleagueAssessment}/publish', whose: 'a colleague’s assessment', status: 404 },
+  { as: 'teacher', method: 'GET', path: '/teacher/assessments/1%20OR%201=1/grades', whose: 'a malformed id', status: 404 },
+  { as: 'schoolTeacher', method: 'GET', path: '/teacher/assessments/{profDraft}/grades', whose: 'another institution’s assessment', status: 404 },
+  { as: 'doubleTeacher', method: 'POST', path: '/teacher/assessments/{profDraft}/publish', whose: 'a colleague’s assessment', status: 404 },
   // The student's records: grades, results, cursus, profile, card.
   ...['grades', 'results', 'cursus', 'profile', 'card'].flatMap((r): Row[] => [
     { as: 'nobody', method: 'GET', path: `/student/${r}`, whose: '—', status: 401 },
@@ -190,6 +208,9 @@ beforeAll(async () => {
   ids.schoolCourse = idOf("SELECT id FROM courses WHERE code = 'FRA-6A'");
   ids.ownQuiz = idOf("SELECT id FROM quizzes WHERE title = ?", 'Quiz 1 : SQL de base');
   ids.colleagueQuiz = idOf("SELECT id FROM quizzes WHERE title = ?", 'Quiz : probabilités');
+  ids.profCourse = idOf("SELECT id FROM courses WHERE code = 'INF302'");
+  ids.profDraft = idOf("SELECT a.id FROM assessments a JOIN courses c ON c.id = a.course_id WHERE c.code = 'INF302' AND a.published_at IS NULL");
+  ids.colleagueAssessment = idOf("SELECT a.id FROM assessments a JOIN courses c ON c.id = a.course_id WHERE c.code = 'INF204'");
 });
 afterAll(() => app.close());
 

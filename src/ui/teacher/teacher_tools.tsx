@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import type { JsonMap } from '../../core/json';
+import { AssessmentsPage } from './grading_pages';
 
 /** A tool page opened for one course, given the course object as the courses list sends it. */
 export type CourseTool = (course: JsonMap) => ReactElement;
@@ -20,4 +21,6 @@ export interface TeacherTools {
   materials?: CourseTool;
 }
 
-export const teacherTools: TeacherTools = {};
+export const teacherTools: TeacherTools = {
+  assessments: (course) => <AssessmentsPage course={course} />,
+};

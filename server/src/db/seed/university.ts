@@ -256,6 +256,10 @@ export function seedUniversity(s: Seeder): void {
   addGrades(s, m1, 10, l1Students, new Map(), 137);
   const m2 = addAssessment(s, { courseId: mat101, termId: s2, title: 'Examen partiel', kind: 'examen', max: 20, weight: 2, heldDaysAgo: 2 });
   addGrades(s, m2, 20, l1Students, new Map(), 138, 0.6);
+  // Two open sheets out of 20 in small courses: one still empty, one half filled (without Grâce).
+  addAssessment(s, { courseId: inf202, termId: s2, title: 'Interrogation 2', kind: 'interro', max: 20, heldDaysAgo: 1 });
+  const transactions = addAssessment(s, { courseId: inf202, termId: s2, title: 'TP 3 : transactions', kind: 'tp', max: 20, weight: 1.5, heldDaysAgo: 2 });
+  addGrades(s, transactions, 20, l2Mates, new Map(), 139, 0.5);
 
   // Deliberation of semester 1 and of last year.
   const s1Delib = s.insert('deliberations', { year_id: year, class_id: l2, term_id: s1, label: 'Semestre 1', published_at: s.at(-20, '16:00') });

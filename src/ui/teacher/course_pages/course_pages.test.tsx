@@ -243,12 +243,14 @@ describe('CourseStudentsPage', () => {
 });
 
 describe('CourseHubPage', () => {
+  const built = { ...teacherTools };
   afterEach(() => {
-    delete teacherTools.assessments;
-    delete teacherTools.materials;
+    for (const key of Object.keys(teacherTools) as (keyof typeof teacherTools)[]) delete teacherTools[key];
+    Object.assign(teacherTools, built);
   });
 
   it('shows the course and the tiles of the tools that exist, in their places', async () => {
+    for (const key of Object.keys(teacherTools) as (keyof typeof teacherTools)[]) delete teacherTools[key];
     teacherTools.materials = (course) => <Text>{`Supports de ${String(course.name)}`}</Text>;
     await open(<CourseHubPage course={{ ...algo, ca_weight: null }} />);
     expect(screen.getByText('L2 Génie logiciel · Génie logiciel')).toBeTruthy();

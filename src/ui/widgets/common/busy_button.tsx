@@ -10,6 +10,8 @@ export interface BusyButtonProps {
   /** A check mark unless given. */
   icon?: IconName;
   onPressed: () => void;
+  /** Refuses taps without the spinner (a read-only form). */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -18,15 +20,15 @@ function Spinner() {
 }
 
 /** The main action of a form: while `busy` it shows a spinner and takes no taps. */
-export function BusyButton({ busy, label, icon = 'check', onPressed, style }: BusyButtonProps) {
+export function BusyButton({ busy, label, icon = 'check', onPressed, disabled = false, style }: BusyButtonProps) {
   return (
     <Button
       mode="contained"
       icon={busy ? Spinner : icon}
-      disabled={busy}
-      onPress={busy ? undefined : onPressed}
+      disabled={busy || disabled}
+      onPress={busy || disabled ? undefined : onPressed}
       style={[{ borderRadius: 999 }, style]}
-      accessibilityState={{ disabled: busy, busy }}
+      accessibilityState={{ disabled: busy || disabled, busy }}
     >
       {label}
     </Button>

@@ -1,0 +1,6 @@
+// Grading: the assessments of a course, their creation and the score sheet.
+export * from './grading_rules';
+export * from './score_store';
+export * from './assessment_dialog';
+export * from './assessments';
+export * from './grade_grid';
