@@ -14,6 +14,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerCommonRoutes } from './routes/common';
 import { registerStudentRoutes } from './routes/student';
 import { registerTeacherRoutes } from './routes/teacher';
+import { registerTeacherClassroomRoutes } from './routes/teacher_classroom';
 import { FailureLimiter } from './security';
 import type { Clock } from './time';
 
@@ -107,6 +108,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerCommonRoutes(app, ctx);
   registerStudentRoutes(app, ctx);
   registerTeacherRoutes(app, ctx);
+  registerTeacherClassroomRoutes(app, ctx);
   registerFileRoutes(app, ctx);
 
   const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : undefined;

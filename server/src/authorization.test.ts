@@ -8,7 +8,7 @@ type Caller = 'nobody' | 'student' | 'parent' | 'teacher' | 'schoolTeacher' | 'n
 interface Row {
   as: Caller;
   method: 'GET' | 'POST' | 'DELETE';
-  /** Placeholders: {ownChild}, {otherChild} (another family's), {otherStudent} (another institution's). */
+  /** Placeholders: {ownChild}, {otherChild} (another family's), {otherStudent} (another institution's); {course}, {work}, {submission}, {material} (prof@'s). */
   path: string;
   whose: string;
   status: number;
@@ -51,10 +51,35 @@ const ROWS: Row[] = [
   { as: 'schoolTeacher', method: 'GET', path: '/teacher/timetable', whose: 'own', status: 200 },
   { as: 'doubleTeacher', method: 'GET', path: '/student/dashboard?student_id={otherChild}', whose: 'own child, but signed in as teacher', status: 403 },
 
+  // Classroom tools: {course}/{work}/{submission}/{material} are prof@'s; double@ (teacher) is another teacher of the same university.
+  ...classroomRows(),
+
   { as: 'newcomer', method: 'GET', path: '/me', whose: 'own, password to change', status: 200 },
   { as: 'newcomer', method: 'GET', path: '/student/dashboard', whose: 'own, password to change', status: 403 },
   { as: 'newcomer', method: 'GET', path: '/notifications', whose: 'own, password to change', status: 403 },
 ];
+
+/** Every classroom route: no token, a portal account, another teacher, and the teacher whose object it is. */
+function classroomRows(): Row[] {
+  const routes: [Row['method'], string, number][] = [
+    ['GET', '/teacher/courses/{course}/attendance', 200],
+    ['POST', '/teacher/courses/{course}/attendance', 422], // an empty body: past the access checks
+    ['GET', '/teacher/courses/{course}/assignments', 200],
+    ['POST', '/teacher/courses/{course}/assignments', 422],
+    ['GET', '/teacher/assignments/{work}/submissions', 200],
+    ['POST', '/teacher/submissions/{submission}/grade', 422],
+    ['GET', '/teacher/courses/{course}/materials', 200],
+    ['POST', '/teacher/courses/{course}/materials', 415], // a JSON body where a form is expected
+    ['DELETE', '/teacher/materials/{material}', 200],
+  ];
+  return routes.flatMap(([method, path, own]) => [
+    { as: 'nobody', method, path, whose: '—', status: 401 },
+    { as: 'student', method, path, whose: 'a teacher route', status: 403 },
+    { as: 'doubleTeacher', method, path, whose: 'another teacher’s', status: 404 },
+    { as: 'schoolTeacher', method, path, whose: 'another institution’s', status: 404 },
+    { as: 'teacher', method, path, whose: 'own', status: own },
+  ]);
+}
 
 let app: FastifyInstance;
 const tokens: Partial<Record<Caller, string>> = {};
@@ -74,6 +99,11 @@ beforeAll(async () => {
   ids.otherChild = ((dataOf(await call(app, 'GET', '/api/v1/me', { token: doubleParent })).children as Body[])[0].id as number);
   const institute = await tokenOf(app, 'institut@demo.tavelo');
   ids.otherStudent = ((dataOf(await call(app, 'GET', '/api/v1/student/dashboard', { token: institute })).student as Body).id as number);
+  const one = (sql: string) => (app.tavelo.db.prepare(sql).get() as { id: number }).id;
+  ids.course = one("SELECT id FROM courses WHERE code = 'INF202'");
+  ids.work = one("SELECT id FROM assignments WHERE title = 'Devoir : complexité des algorithmes'");
+  ids.submission = one("SELECT s.id FROM submissions s JOIN assignments a ON a.id = s.assignment_id WHERE a.title = 'Devoir : complexité des algorithmes'");
+  ids.material = one("SELECT id FROM course_materials WHERE title = 'Vidéo : les jointures expliquées'");
 });
 afterAll(() => app.close());
 
