@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 
 import type { JsonMap } from '../../core/json';
+import { MaterialsPage, TeacherAssignmentsPage } from './course_pages/classroom';
+import { AttendancePage } from './grading_pages';
 
 /** A tool page opened for one course, given the course object as the courses list sends it. */
 export type CourseTool = (course: JsonMap) => ReactElement;
@@ -20,4 +22,8 @@ export interface TeacherTools {
   materials?: CourseTool;
 }
 
-export const teacherTools: TeacherTools = {};
+export const teacherTools: TeacherTools = {
+  attendance: (course) => <AttendancePage course={course} />,
+  assignments: (course) => <TeacherAssignmentsPage course={course} />,
+  materials: (course) => <MaterialsPage course={course} />,
+};
