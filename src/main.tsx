@@ -21,7 +21,7 @@ import { AppShell } from './ui/app_shell';
 import { PortalHome } from './ui/portal/portal_home';
 import { LoginScreen } from './ui/screens/login_screen';
 import { SplashScreen } from './ui/screens/splash_screen';
-import { TeacherHomeStandIn } from './ui/screens/stand_ins';
+import { TeacherHome } from './ui/teacher/teacher_home';
 import { PasswordPage } from './ui/widgets/shared_pages/password_page';
 
 // Keyed by the names fontName() hands out, so every styled text finds its face.
@@ -87,7 +87,7 @@ function screenOf(screen: FirstScreen): ReactElement {
     case 'password':
       return <PasswordPage forced />;
     case 'teacher':
-      return <TeacherHomeStandIn />;
+      return <TeacherHome />;
     case 'portal':
       return <PortalHome />;
   }

@@ -20,3 +20,4 @@ export * from './run';
 export * from './navigation';
 export * from './dialogs';
 export * from './media';
+export * from './home_frame';

@@ -1,0 +1,144 @@
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import { useCallback } from 'react';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Brand, Palette, Status, css, font } from '../../../app/theme';
+import type { IconName } from './icons';
+
+/** One destination of a home's bottom bar. */
+export interface HomeDestination {
+  key: string;
+  title: string;
+  focusedIcon: IconName;
+  unfocusedIcon: IconName;
+  accessibilityLabel: string;
+}
+
+/** One tab body of a home, with the identity that decides when it is made afresh. */
+export interface HomeBody {
+  key: string;
+  element: ReactElement;
+}
+
+export interface HomeFrameProps {
+  /** first line of the title bar */
+  title: string;
+  /** second line, in the eyebrow style */
+  subtitle: string;
+  /** icon buttons at the end of the title bar */
+  actions?: ReactNode;
+  destinations: HomeDestination[];
+  /** one per destination, in the same order */
+  bodies: HomeBody[];
+  index: number;
+  onIndex: (index: number) => void;
+  /** drawn above the selected body (a floating button) */
+  overlay?: ReactNode;
+  /** names the bar ("{testID}") and the bodies ("{testID}-{i}") for tests */
+  testID: string;
+}
+
+// A hidden tab keeps its layout on the web, so its scroll position survives the switch.
+const HIDDEN = Platform.select<ViewStyle>({
+  web: { visibility: 'hidden' } as ViewStyle,
+  default: { display: 'none' },
+});
+
+/**
+ * The frame of the portal and teacher homes: the two-line title bar, every tab body built at
+ * once and kept while hidden, the bottom navigation bar.
+ */
+export function HomeFrame({ title, subtitle, actions, destinations, bodies, index, onIndex, overlay, testID }: HomeFrameProps) {
+  const { bottom } = useSafeAreaInsets();
+  const onTabPress = useCallback(
+    ({ route }: { route: HomeDestination }) => onIndex(destinations.findIndex((d) => d.key === route.key)),
+    [destinations, onIndex],
+  );
+
+  return (
+    <View style={styles.page}>
+      <HomeTitleBar title={title} subtitle={subtitle} actions={actions} />
+      <View style={styles.body}>
+        {bodies.map((body, i) => (
+          <View
+            key={body.key}
+            style={[StyleSheet.absoluteFill, i !== index && HIDDEN]}
+            pointerEvents={i === index ? 'auto' : 'none'}
+            accessibilityElementsHidden={i !== index}
+            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            testID={`${testID}-${i}`}
+          >
+            {body.element}
+          </View>
+        ))}
+        {overlay ?? null}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: destinations }}
+        onTabPress={onTabPress}
+        safeAreaInsets={{ bottom }}
+        style={styles.bar}
+        activeColor={css(Palette.navLabelSelected)}
+        inactiveColor={css(Palette.navLabelIdle)}
+        activeIndicatorStyle={styles.indicator}
+        renderTouchable={renderDestination}
+        renderLabel={renderLabel}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+// The bar draws each label twice (selected and idle) and fades between them; the selected one is
+// extra bold, the idle one semi-bold.
+function renderLabel({ route, focused, color }: { route: HomeDestination; focused: boolean; color: string }) {
+  return (
+    <Text style={[styles.label, focused ? styles.labelSelected : styles.labelIdle, { color }]} numberOfLines={1} maxFontSizeMultiplier={1.3}>
+      {route.title}
+    </Text>
+  );
+}
+
+type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
+type DestinationProps = Parameters<NonNullable<BarProps['renderTouchable']>>[0];
+
+// react-native-web reads the selected state only from aria-selected, not from accessibilityState.
+function renderDestination({ key, route: _route, accessibilityState, ...props }: DestinationProps) {
+  return <TouchableRipple key={key} {...props} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected} />;
+}
+
+function HomeTitleBar({ title, subtitle, actions }: { title: string; subtitle: string; actions?: ReactNode }) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <Appbar.Header statusBarHeight={top} dark elevated={false} mode="small" style={styles.titleBar}>
+      <Appbar.Content
+        title={
+          <View>
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="home-title">
+              {title}
+            </Text>
+            <Text style={[Brand.eyebrow(Status.cyan), styles.subtitle]} numberOfLines={1}>
+              {subtitle}
+            </Text>
+          </View>
+        }
+      />
+      {actions ?? null}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: css(Palette.pageBackground) },
+  titleBar: { backgroundColor: css(Palette.titleBar) },
+  title: { ...font('Exo2', 800), fontSize: 18, color: css(Palette.onTitleBar) },
+  subtitle: { fontSize: 10 },
+  body: { flex: 1 },
+  bar: { backgroundColor: css(Palette.white), borderTopWidth: 1, borderTopColor: css(Palette.cardBorder) },
+  indicator: { backgroundColor: css(Palette.primaryContainer) },
+  label: { fontSize: 12, lineHeight: 16, letterSpacing: 0.5, textAlign: 'center' },
+  labelSelected: font('Manrope', 800),
+  labelIdle: font('Manrope', 600),
+});
