@@ -13,14 +13,14 @@ import { BusyButton, run, str, TextButton } from '../../widgets/common';
 import { PageScaffold, usePage } from '../../widgets/common/navigation';
 import { useMounted } from '../../widgets/shared_pages/mounted';
 import { TextField } from '../../widgets/shared_pages/text_field';
-import { KindMenu, type Kind } from './kind_menu';
+import { SelectField, type SelectOption } from './select_field';
 
 /** Kinds of practical work, in the order the form lists them. */
-export const ASSIGNMENT_KINDS: readonly Kind[] = [
-  { code: 'tp', label: 'Travail pratique' },
-  { code: 'exercice', label: 'Exercices' },
-  { code: 'devoir', label: 'Devoir' },
-  { code: 'projet', label: 'Projet' },
+export const ASSIGNMENT_KINDS: readonly SelectOption<string>[] = [
+  { value: 'tp', label: 'Travail pratique' },
+  { value: 'exercice', label: 'Exercices' },
+  { value: 'devoir', label: 'Devoir' },
+  { value: 'projet', label: 'Projet' },
 ];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -119,7 +119,7 @@ export function AssignmentFormPage({ course }: { course: JsonMap }) {
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={styles.course}>{str(course.name)}</Text>
         <TextField label="Titre" value={fields.title} onChangeText={(t) => set('title', t)} />
-        <KindMenu label="Type" kinds={ASSIGNMENT_KINDS} value={fields.kind} onChange={(c) => set('kind', c || 'tp')} />
+        <SelectField label="Type" options={ASSIGNMENT_KINDS} value={fields.kind} onChange={(c) => set('kind', c || 'tp')} />
         <TextField
           label="Consignes"
           value={fields.instructions}

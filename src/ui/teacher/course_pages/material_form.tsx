@@ -11,16 +11,16 @@ import { BusyButton, OutlinedButton, pickImage, run, str, type PickedImage } fro
 import { PageScaffold, usePage } from '../../widgets/common/navigation';
 import { useMounted } from '../../widgets/shared_pages/mounted';
 import { TextField } from '../../widgets/shared_pages/text_field';
-import { KindMenu, type Kind } from './kind_menu';
+import { SelectField, type SelectOption } from './select_field';
 
 /** Kinds of material, in the order the form lists them. */
-export const MATERIAL_KINDS: readonly Kind[] = [
-  { code: 'cours', label: 'Notes de cours' },
-  { code: 'td', label: 'Travaux dirigés' },
-  { code: 'tp', label: 'Travaux pratiques' },
-  { code: 'lecture', label: 'Lecture' },
-  { code: 'video', label: 'Vidéo' },
-  { code: 'autre', label: 'Autre' },
+export const MATERIAL_KINDS: readonly SelectOption<string>[] = [
+  { value: 'cours', label: 'Notes de cours' },
+  { value: 'td', label: 'Travaux dirigés' },
+  { value: 'tp', label: 'Travaux pratiques' },
+  { value: 'lecture', label: 'Lecture' },
+  { value: 'video', label: 'Vidéo' },
+  { value: 'autre', label: 'Autre' },
 ];
 
 export interface MaterialFields {
@@ -81,7 +81,7 @@ export function MaterialFormPage({ course }: { course: JsonMap }) {
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={styles.course}>{str(course.name)}</Text>
         <TextField label="Titre" value={fields.title} onChangeText={(t) => set('title', t)} />
-        <KindMenu label="Type" kinds={MATERIAL_KINDS} value={fields.kind} onChange={(c) => set('kind', c || 'cours')} />
+        <SelectField label="Type" options={MATERIAL_KINDS} value={fields.kind} onChange={(c) => set('kind', c || 'cours')} />
         <TextField
           label="Description (facultatif)"
           value={fields.description}
