@@ -108,7 +108,7 @@ test.each([
   fireEvent.changeText(await screen.findByLabelText('Note'), typed);
   fireEvent.press(screen.getByText('Enregistrer'));
   // The dialog stays open over the page: the error toast shows above it.
-  expect(await screen.findByText(message)).toBeTruthy();
+  expect(await screen.findByTestId('toast-error', { includeHiddenElements: true })).toHaveTextContent(message);
   expect(server?.last('POST /teacher/submissions/71/grade')).toBeUndefined();
   expect(screen.getByLabelText('Note').props.value).toBe(typed);
 });
