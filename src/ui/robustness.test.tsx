@@ -40,6 +40,8 @@ import { AnnouncementPage, AnnouncementsPage } from './widgets/shared_pages/anno
 import { TimetablePage, TimetableView } from './widgets/shared_pages/timetable';
 import { DashboardPage } from './portal/dashboard_page';
 import { PortalHome } from './portal/portal_home';
+import { AttendancePage, GradeDialog, SubmissionCard, SubmissionsPage } from './teacher/grading_pages';
+import { AssignmentFormPage, MaterialFormPage, MaterialsPage, TeacherAssignmentsPage } from './teacher/course_pages/classroom';
 
 interface Entry {
   name: string;
@@ -107,6 +109,14 @@ const TABLE: Entry[] = [
   { name: 'DashboardPage', keys: ['role', 'institution', 'words', 'modules', 'student', 'name', 'matricule', 'photo_url', 'initials', 'class', 'faculty', 'year', 'counts', 'courses', 'finance', 'balance', 'paid', 'currency', 'cleared', 'blocks_exams', 'blocks_results', 'blocks_exams_message', 'today', 'label', 'slots', 'starts_at', 'assignments', 'id', 'title', 'course', 'due_at', 'quizzes', 'duration_minutes', 'closes_at', 'grades', 'absent', 'score', 'max', 'announcements', 'category', 'unread_notifications'], render: (a) => ((AppState.I.me = asMap(a)), <DashboardPage onTab={noop} />) },
   { name: 'PortalHome', keys: ['role', 'user', 'id', 'name', 'photo_url', 'role_label', 'children', 'class', 'institution', 'short_name', 'words', 'modules', 'is_higher', 'unread_notifications', 'student', 'finance', 'today', 'slots', 'assignments', 'grades', 'announcements'], render: (a) => ((AppState.I.me = asMap(a)), <PortalHome />) },
   { name: 'PortalHome of a parent', keys: ['children', 'id', 'name', 'class', 'institution', 'words', 'student', 'user'], render: (a) => ((AppState.I.me = { ...asMap(a), role: 'parent' }), <PortalHome />) },
+  { name: 'AttendancePage', keys: ['id', 'name', 'items', 'matricule', 'status', 'history', 'date', 'present', 'absent', 'late', 'excused', 'recorded'], render: (a) => <AttendancePage course={asMap(a)} /> },
+  { name: 'TeacherAssignmentsPage', keys: ['id', 'name', 'items', 'title', 'due_at', 'submissions_count', 'graded_count', 'assessment_id', 'students_count'], render: (a) => <TeacherAssignmentsPage course={asMap(a)} /> },
+  { name: 'AssignmentFormPage', keys: ['id', 'name'], render: (a) => <AssignmentFormPage course={asMap(a)} /> },
+  { name: 'SubmissionsPage', keys: ['assignment', 'max_score', 'items', 'name', 'matricule', 'initials', 'photo_url', 'submission', 'id', 'graded', 'score', 'late', 'submitted_at', 'content', 'feedback', 'file_url'], render: (a) => <SubmissionsPage id={Fmt.toD(asMap(a).id) ?? 1} title={str(asMap(a).name)} /> },
+  { name: 'SubmissionCard', keys: ['name', 'matricule', 'initials', 'photo_url', 'submission', 'id', 'graded', 'score', 'late', 'submitted_at', 'content', 'feedback', 'file_url', 'max_score'], render: (a) => <SubmissionCard row={asMap(a)} work={asMap(asMap(a).submission)} reload={() => Promise.resolve()} /> },
+  { name: 'GradeDialog', keys: ['id', 'score', 'feedback', 'name'], render: (a) => <GradeDialog submission={asMap(a)} max={Fmt.toD(asMap(a).score) ?? 10} title={str(asMap(a).name)} close={noop} /> },
+  { name: 'MaterialsPage', keys: ['id', 'name', 'items', 'title', 'kind', 'created_at', 'downloads', 'download_url', 'url'], render: (a) => <MaterialsPage course={asMap(a)} /> },
+  { name: 'MaterialFormPage', keys: ['id', 'name'], render: (a) => <MaterialFormPage course={asMap(a)} /> },
 ];
 
 // ---- generated answers
