@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonMap } from '../../../core/json';
 import { startServer, type Reply, type TestServer } from '../../../testing/http_server';
 import { renderPage } from '../../../testing/render';
 import { signedIn } from '../../../testing/signed_in';
