@@ -15,6 +15,7 @@ import { registerCommonRoutes } from './routes/common';
 import { registerStudentRoutes } from './routes/student';
 import { registerTeacherRoutes } from './routes/teacher';
 import { registerTeacherClassroomRoutes } from './routes/teacher_classroom';
+import { registerTeacherSpaceRoutes } from './routes/teacher_space';
 import { FailureLimiter } from './security';
 import type { Clock } from './time';
 
@@ -109,6 +110,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerStudentRoutes(app, ctx);
   registerTeacherRoutes(app, ctx);
   registerTeacherClassroomRoutes(app, ctx);
+  registerTeacherSpaceRoutes(app, ctx);
   registerFileRoutes(app, ctx);
 
   const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : undefined;

@@ -8,7 +8,11 @@ type Caller = 'nobody' | 'student' | 'parent' | 'teacher' | 'schoolTeacher' | 'n
 interface Row {
   as: Caller;
   method: 'GET' | 'POST' | 'DELETE';
-  /** Placeholders: {ownChild}, {otherChild} (another family's), {otherStudent} (another institution's); {course}, {work}, {submission}, {material} (prof@'s). */
+  /**
+   * Placeholders: {ownChild}, {otherChild} (another family's), {otherStudent} (another institution's);
+   * {ownCourse}, {colleagueCourse} (a colleague's, same institution), {schoolCourse} (another institution's),
+   * {ownQuiz}, {colleagueQuiz}.
+   */
   path: string;
   whose: string;
   status: number;
@@ -27,6 +31,12 @@ const ROWS: Row[] = [
   { as: 'nobody', method: 'GET', path: '/student/timetable', whose: '—', status: 401 },
   { as: 'nobody', method: 'GET', path: '/teacher/announcements', whose: '—', status: 401 },
   { as: 'nobody', method: 'GET', path: '/teacher/timetable', whose: '—', status: 401 },
+  { as: 'nobody', method: 'GET', path: '/teacher/dashboard', whose: '—', status: 401 },
+  { as: 'nobody', method: 'GET', path: '/teacher/courses', whose: '—', status: 401 },
+  { as: 'nobody', method: 'GET', path: '/teacher/courses/{ownCourse}/students', whose: '—', status: 401 },
+  { as: 'nobody', method: 'POST', path: '/teacher/courses/{ownCourse}/announcements', whose: '—', status: 401 },
+  { as: 'nobody', method: 'GET', path: '/teacher/courses/{ownCourse}/quizzes', whose: '—', status: 401 },
+  { as: 'nobody', method: 'GET', path: '/teacher/quizzes/{ownQuiz}/results', whose: '—', status: 401 },
 
   { as: 'student', method: 'GET', path: '/student/dashboard', whose: 'own', status: 200, about: 'Kabeya Mbuyi Grâce' },
   { as: 'student', method: 'GET', path: '/student/dashboard?student_id={otherStudent}', whose: 'another student', status: 200, about: 'Kabeya Mbuyi Grâce' },
@@ -34,6 +44,12 @@ const ROWS: Row[] = [
   { as: 'student', method: 'GET', path: '/student/timetable', whose: 'own', status: 200 },
   { as: 'student', method: 'GET', path: '/teacher/timetable', whose: 'a teacher route', status: 403 },
   { as: 'student', method: 'GET', path: '/teacher/announcements', whose: 'a teacher route', status: 403 },
+  { as: 'student', method: 'GET', path: '/teacher/dashboard', whose: 'a teacher route', status: 403 },
+  { as: 'student', method: 'GET', path: '/teacher/courses', whose: 'a teacher route', status: 403 },
+  { as: 'student', method: 'GET', path: '/teacher/courses/{ownCourse}/students', whose: 'a teacher route', status: 403 },
+  { as: 'student', method: 'POST', path: '/teacher/courses/{ownCourse}/announcements', whose: 'a teacher route', status: 403 },
+  { as: 'student', method: 'GET', path: '/teacher/courses/{ownCourse}/quizzes', whose: 'a teacher route', status: 403 },
+  { as: 'student', method: 'GET', path: '/teacher/quizzes/{ownQuiz}/results', whose: 'a teacher route', status: 403 },
 
   { as: 'parent', method: 'GET', path: '/student/dashboard', whose: 'first child', status: 200, about: 'Mbala Lumbu Daniel' },
   { as: 'parent', method: 'GET', path: '/student/dashboard?student_id={ownChild}', whose: 'own child', status: 200, about: 'Mbala Kiese Ruth' },
@@ -43,33 +59,54 @@ const ROWS: Row[] = [
   { as: 'parent', method: 'GET', path: '/student/timetable?student_id={otherStudent}', whose: 'another institution’s student', status: 403 },
   { as: 'parent', method: 'GET', path: '/student/timetable?student_id=1%20OR%201=1', whose: 'a malformed id', status: 403 },
   { as: 'parent', method: 'GET', path: '/teacher/timetable', whose: 'a teacher route', status: 403 },
+  { as: 'parent', method: 'GET', path: '/teacher/courses/{schoolCourse}/students', whose: 'a teacher route', status: 403 },
+  { as: 'parent', method: 'POST', path: '/teacher/courses/{schoolCourse}/announcements', whose: 'a teacher route', status: 403 },
 
   { as: 'teacher', method: 'GET', path: '/teacher/timetable', whose: 'own', status: 200 },
   { as: 'teacher', method: 'GET', path: '/teacher/announcements', whose: 'own', status: 200 },
+  { as: 'teacher', method: 'GET', path: '/teacher/dashboard', whose: 'own', status: 200 },
+  { as: 'teacher', method: 'GET', path: '/teacher/courses', whose: 'own', status: 200 },
+  { as: 'teacher', method: 'GET', path: '/teacher/courses/{ownCourse}/students', whose: 'own course', status: 200 },
+  { as: 'teacher', method: 'GET', path: '/teacher/courses/{colleagueCourse}/students', whose: 'a colleague’s course', status: 404 },
+  { as: 'teacher', method: 'GET', path: '/teacher/courses/{schoolCourse}/students', whose: 'another institution’s course', status: 404 },
+  { as: 'teacher', method: 'GET', path: '/teacher/courses/1%20OR%201=1/students', whose: 'a malformed id', status: 404 },
+  { as: 'teacher', method: 'POST', path: '/teacher/courses/{ownCourse}/announcements', whose: 'own course, empty body', status: 422 },
+  { as: 'teacher', method: 'POST', path: '/teacher/courses/{colleagueCourse}/announcements', whose: 'a colleague’s course', status: 404 },
+  { as: 'teacher', method: 'POST', path: '/teacher/courses/{schoolCourse}/announcements', whose: 'another institution’s course', status: 404 },
+  { as: 'teacher', method: 'GET', path: '/teacher/courses/{ownCourse}/quizzes', whose: 'own course', status: 200 },
+  { as: 'teacher', method: 'GET', path: '/teacher/courses/{colleagueCourse}/quizzes', whose: 'a colleague’s course', status: 404 },
+  { as: 'teacher', method: 'GET', path: '/teacher/quizzes/{ownQuiz}/results', whose: 'own quiz', status: 200 },
+  { as: 'teacher', method: 'GET', path: '/teacher/quizzes/{colleagueQuiz}/results', whose: 'a colleague’s quiz', status: 404 },
+  { as: 'teacher', method: 'GET', path: '/teacher/quizzes/abc/results', whose: 'a malformed id', status: 404 },
+  { as: 'schoolTeacher', method: 'GET', path: '/teacher/courses/{ownCourse}/students', whose: 'another institution’s course', status: 404 },
+  { as: 'schoolTeacher', method: 'GET', path: '/teacher/quizzes/{ownQuiz}/results', whose: 'another institution’s quiz', status: 404 },
+  { as: 'schoolTeacher', method: 'GET', path: '/teacher/courses/{schoolCourse}/students', whose: 'own course', status: 200 },
+  { as: 'doubleTeacher', method: 'GET', path: '/teacher/courses/{ownCourse}/students', whose: 'a colleague’s course', status: 404 },
   { as: 'teacher', method: 'GET', path: '/student/dashboard', whose: 'a portal route', status: 403 },
   { as: 'teacher', method: 'GET', path: '/student/announcements?student_id={otherStudent}', whose: 'a portal route', status: 403 },
   { as: 'schoolTeacher', method: 'GET', path: '/teacher/timetable', whose: 'own', status: 200 },
   { as: 'doubleTeacher', method: 'GET', path: '/student/dashboard?student_id={otherChild}', whose: 'own child, but signed in as teacher', status: 403 },
 
-  // Classroom tools: {course}/{work}/{submission}/{material} are prof@'s; double@ (teacher) is another teacher of the same university.
+  // Classroom tools: {ownCourse}/{work}/{submission}/{material} are prof@'s; double@ (teacher) is another teacher of the same university.
   ...classroomRows(),
 
   { as: 'newcomer', method: 'GET', path: '/me', whose: 'own, password to change', status: 200 },
   { as: 'newcomer', method: 'GET', path: '/student/dashboard', whose: 'own, password to change', status: 403 },
   { as: 'newcomer', method: 'GET', path: '/notifications', whose: 'own, password to change', status: 403 },
+  { as: 'newcomer', method: 'GET', path: '/teacher/courses', whose: 'a teacher route', status: 403 },
 ];
 
 /** Every classroom route: no token, a portal account, another teacher, and the teacher whose object it is. */
 function classroomRows(): Row[] {
   const routes: [Row['method'], string, number][] = [
-    ['GET', '/teacher/courses/{course}/attendance', 200],
-    ['POST', '/teacher/courses/{course}/attendance', 422], // an empty body: past the access checks
-    ['GET', '/teacher/courses/{course}/assignments', 200],
-    ['POST', '/teacher/courses/{course}/assignments', 422],
+    ['GET', '/teacher/courses/{ownCourse}/attendance', 200],
+    ['POST', '/teacher/courses/{ownCourse}/attendance', 422], // an empty body: past the access checks
+    ['GET', '/teacher/courses/{ownCourse}/assignments', 200],
+    ['POST', '/teacher/courses/{ownCourse}/assignments', 422],
     ['GET', '/teacher/assignments/{work}/submissions', 200],
     ['POST', '/teacher/submissions/{submission}/grade', 422],
-    ['GET', '/teacher/courses/{course}/materials', 200],
-    ['POST', '/teacher/courses/{course}/materials', 415], // a JSON body where a form is expected
+    ['GET', '/teacher/courses/{ownCourse}/materials', 200],
+    ['POST', '/teacher/courses/{ownCourse}/materials', 415], // a JSON body where a form is expected
     ['DELETE', '/teacher/materials/{material}', 200],
   ];
   return routes.flatMap(([method, path, own]) => [
@@ -99,11 +136,16 @@ beforeAll(async () => {
   ids.otherChild = ((dataOf(await call(app, 'GET', '/api/v1/me', { token: doubleParent })).children as Body[])[0].id as number);
   const institute = await tokenOf(app, 'institut@demo.tavelo');
   ids.otherStudent = ((dataOf(await call(app, 'GET', '/api/v1/student/dashboard', { token: institute })).student as Body).id as number);
-  const one = (sql: string) => (app.tavelo.db.prepare(sql).get() as { id: number }).id;
-  ids.course = one("SELECT id FROM courses WHERE code = 'INF202'");
-  ids.work = one("SELECT id FROM assignments WHERE title = 'Devoir : complexité des algorithmes'");
-  ids.submission = one("SELECT s.id FROM submissions s JOIN assignments a ON a.id = s.assignment_id WHERE a.title = 'Devoir : complexité des algorithmes'");
-  ids.material = one("SELECT id FROM course_materials WHERE title = 'Vidéo : les jointures expliquées'");
+  const db = app.tavelo.db;
+  const idOf = (sql: string, ...args: string[]) => (db.prepare(sql).get(...args) as { id: number }).id;
+  ids.ownCourse = idOf("SELECT id FROM courses WHERE code = 'INF202'");
+  ids.colleagueCourse = idOf("SELECT id FROM courses WHERE code = 'INF204'");
+  ids.schoolCourse = idOf("SELECT id FROM courses WHERE code = 'FRA-6A'");
+  ids.ownQuiz = idOf("SELECT id FROM quizzes WHERE title = ?", 'Quiz 1 : SQL de base');
+  ids.colleagueQuiz = idOf("SELECT id FROM quizzes WHERE title = ?", 'Quiz : probabilités');
+  ids.work = idOf("SELECT id FROM assignments WHERE title = 'Devoir : complexité des algorithmes'");
+  ids.submission = idOf("SELECT s.id FROM submissions s JOIN assignments a ON a.id = s.assignment_id WHERE a.title = 'Devoir : complexité des algorithmes'");
+  ids.material = idOf("SELECT id FROM course_materials WHERE title = 'Vidéo : les jointures expliquées'");
 });
 afterAll(() => app.close());
 

@@ -42,6 +42,8 @@ import { DashboardPage } from './portal/dashboard_page';
 import { PortalHome } from './portal/portal_home';
 import { AttendancePage, GradeDialog, SubmissionCard, SubmissionsPage } from './teacher/grading_pages';
 import { AssignmentFormPage, MaterialFormPage, MaterialsPage, TeacherAssignmentsPage } from './teacher/course_pages/classroom';
+import { TeacherDashboard, TeacherHome, TeacherMenu } from './teacher/teacher_home';
+import { ComposeAnnouncementPage, CourseHubPage, CourseStudentsPage, QuizResultsPage, TeacherCoursesPage, TeacherQuizzesPage } from './teacher/course_pages';
 
 interface Entry {
   name: string;
@@ -117,6 +119,16 @@ const TABLE: Entry[] = [
   { name: 'GradeDialog', keys: ['id', 'score', 'feedback', 'name'], render: (a) => <GradeDialog submission={asMap(a)} max={Fmt.toD(asMap(a).score) ?? 10} title={str(asMap(a).name)} close={noop} /> },
   { name: 'MaterialsPage', keys: ['id', 'name', 'items', 'title', 'kind', 'created_at', 'downloads', 'download_url', 'url'], render: (a) => <MaterialsPage course={asMap(a)} /> },
   { name: 'MaterialFormPage', keys: ['id', 'name'], render: (a) => <MaterialFormPage course={asMap(a)} /> },
+  { name: 'TeacherHome', keys: ['role', 'user', 'id', 'name', 'photo_url', 'institution', 'short_name', 'modules', 'is_higher', 'words', 'unread_notifications', 'teacher', 'counts', 'today', 'slots', 'courses', 'announcements', 'items', 'days'], render: (a) => ((AppState.I.me = { ...asMap(a), role: 'teacher' }), <TeacherHome />) },
+  { name: 'TeacherDashboard', keys: ['institution', 'modules', 'is_higher', 'words', 'teacher', 'name', 'display_name', 'matricule', 'specialty', 'year', 'counts', 'hours', 'hours_done', 'courses', 'students', 'to_grade', 'unpublished_assessments', 'today', 'label', 'slots', 'course_id', 'starts_at', 'ends_at', 'course', 'room', 'kind', 'color', 'announcements', 'title', 'body', 'category', 'unread_notifications', 'id', 'name', 'code', 'class', 'program', 'credits', 'semester', 'coefficient', 'ca_weight', 'students_count', 'materials_count', 'assignments_count', 'assessments_count'], render: (a) => ((AppState.I.me = asMap(a)), <TeacherDashboard onTab={noop} />) },
+  { name: 'TeacherMenu', keys: ['user', 'name', 'role_label', 'institution', 'modules', 'words', 'unread_notifications'], render: (a) => ((AppState.I.me = asMap(a)), <TeacherMenu />) },
+  { name: 'TeacherCoursesPage', keys: ['items', 'id', 'name', 'code', 'class', 'program', 'credits', 'semester', 'coefficient', 'ca_weight', 'students_count', 'materials_count', 'assignments_count', 'assessments_count'], render: () => <TeacherCoursesPage /> },
+  { name: 'CourseHubPage', keys: ['id', 'name', 'code', 'class', 'program', 'credits', 'semester', 'coefficient', 'ca_weight', 'students_count', 'materials_count', 'assignments_count', 'assessments_count'], render: (a) => <CourseHubPage course={asMap(a)} /> },
+  { name: 'CourseStudentsPage', keys: ['items', 'name', 'matricule', 'initials', 'photo_url', 'phone', 'absences'], render: (a) => <CourseStudentsPage course={asMap(a)} /> },
+  { name: 'ComposeAnnouncementPage from a hub', keys: ['id', 'name', 'code', 'class', 'program', 'credits', 'semester', 'coefficient', 'ca_weight', 'students_count', 'materials_count', 'assignments_count', 'assessments_count'], render: (a) => <ComposeAnnouncementPage course={asMap(a)} /> },
+  { name: 'ComposeAnnouncementPage from the menu', keys: ['items', 'id', 'name', 'class'], render: () => <ComposeAnnouncementPage /> },
+  { name: 'TeacherQuizzesPage', keys: ['items', 'id', 'title', 'questions_count', 'duration_minutes', 'participants', 'closes_at', 'published', 'is_open'], render: (a) => <TeacherQuizzesPage course={asMap(a)} /> },
+  { name: 'QuizResultsPage', keys: ['quiz', 'title', 'course', 'max_score', 'stats', 'participants', 'students', 'average', 'best', 'lowest', 'items', 'name', 'attempts', 'last_submitted_at', 'best_score'], render: () => <QuizResultsPage id={7} /> },
 ];
 
 // ---- generated answers
