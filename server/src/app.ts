@@ -13,6 +13,7 @@ import { installErrorHandling } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCommonRoutes } from './routes/common';
 import { registerStudentRoutes } from './routes/student';
+import { registerStudentStudyRoutes } from './routes/student_study';
 import { registerTeacherRoutes } from './routes/teacher';
 import { registerTeacherClassroomRoutes } from './routes/teacher_classroom';
 import { registerTeacherSpaceRoutes } from './routes/teacher_space';
@@ -108,6 +109,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerAuthRoutes(app, ctx);
   registerCommonRoutes(app, ctx);
   registerStudentRoutes(app, ctx);
+  registerStudentStudyRoutes(app, ctx);
   registerTeacherRoutes(app, ctx);
   registerTeacherClassroomRoutes(app, ctx);
   registerTeacherSpaceRoutes(app, ctx);

@@ -90,6 +90,37 @@ const ROWS: Row[] = [
   // Classroom tools: {ownCourse}/{work}/{submission}/{material} are prof@'s; double@ (teacher) is another teacher of the same university.
   ...classroomRows(),
 
+  // Courses, work and quizzes: {mineX} the university student's, {childX} the parent's first child's (at the school).
+  ...(['courses', 'assignments', 'quizzes'] as const).flatMap((area): Row[] => {
+    const one = area === 'courses' ? 'Course' : area === 'assignments' ? 'Work' : 'Quiz';
+    return [
+      { as: 'nobody', method: 'GET', path: `/student/${area}`, whose: '—', status: 401 },
+      { as: 'nobody', method: 'GET', path: `/student/${area}/{mine${one}}`, whose: '—', status: 401 },
+      { as: 'student', method: 'GET', path: `/student/${area}`, whose: 'own', status: 200 },
+      { as: 'student', method: 'GET', path: `/student/${area}/{mine${one}}`, whose: 'own', status: 200 },
+      { as: 'student', method: 'GET', path: `/student/${area}/{child${one}}`, whose: 'another institution’s', status: 404 },
+      { as: 'student', method: 'GET', path: `/student/${area}/{child${one}}?student_id={ownChild}`, whose: 'another institution’s, naming the student', status: 404 },
+      { as: 'parent', method: 'GET', path: `/student/${area}/{child${one}}`, whose: 'own child', status: 200 },
+      { as: 'parent', method: 'GET', path: `/student/${area}/{mine${one}}`, whose: 'another institution’s', status: 404 },
+      { as: 'parent', method: 'GET', path: `/student/${area}?student_id={otherChild}`, whose: 'another family’s child', status: 403 },
+      { as: 'teacher', method: 'GET', path: `/student/${area}`, whose: 'a portal route', status: 403 },
+    ];
+  }),
+  { as: 'nobody', method: 'POST', path: '/student/assignments/{mineWork}/submit', whose: '—', status: 401 },
+  { as: 'student', method: 'POST', path: '/student/assignments/{mineWork}/submit', whose: 'own, not a form', status: 415 },
+  { as: 'student', method: 'POST', path: '/student/assignments/{childWork}/submit', whose: 'another institution’s', status: 404 },
+  { as: 'parent', method: 'POST', path: '/student/assignments/{childWork}/submit', whose: 'the followed one, read-only', status: 403 },
+  { as: 'teacher', method: 'POST', path: '/student/assignments/{mineWork}/submit', whose: 'a portal route', status: 403 },
+  { as: 'nobody', method: 'POST', path: '/student/quizzes/{mineQuiz}/start', whose: '—', status: 401 },
+  { as: 'student', method: 'POST', path: '/student/quizzes/{mineQuiz}/start', whose: 'own', status: 200 },
+  { as: 'student', method: 'POST', path: '/student/quizzes/{childQuiz}/start', whose: 'another institution’s', status: 404 },
+  { as: 'parent', method: 'POST', path: '/student/quizzes/{childQuiz}/start', whose: 'the followed one, read-only', status: 403 },
+  { as: 'teacher', method: 'POST', path: '/student/quizzes/{mineQuiz}/start', whose: 'a portal route', status: 403 },
+  { as: 'nobody', method: 'POST', path: '/student/quizzes/{mineQuiz}/submit', whose: '—', status: 401 },
+  { as: 'student', method: 'POST', path: '/student/quizzes/{mineQuiz}/submit', whose: 'own, no such attempt', status: 404 },
+  { as: 'student', method: 'POST', path: '/student/quizzes/{childQuiz}/submit', whose: 'another institution’s', status: 404 },
+  { as: 'parent', method: 'POST', path: '/student/quizzes/{childQuiz}/submit', whose: 'the followed one, read-only', status: 403 },
+
   { as: 'newcomer', method: 'GET', path: '/me', whose: 'own, password to change', status: 200 },
   { as: 'newcomer', method: 'GET', path: '/student/dashboard', whose: 'own, password to change', status: 403 },
   { as: 'newcomer', method: 'GET', path: '/notifications', whose: 'own, password to change', status: 403 },
@@ -146,6 +177,16 @@ beforeAll(async () => {
   ids.work = idOf("SELECT id FROM assignments WHERE title = 'Devoir : complexité des algorithmes'");
   ids.submission = idOf("SELECT s.id FROM submissions s JOIN assignments a ON a.id = s.assignment_id WHERE a.title = 'Devoir : complexité des algorithmes'");
   ids.material = idOf("SELECT id FROM course_materials WHERE title = 'Vidéo : les jointures expliquées'");
+  // The first course, work and open quiz of two students.
+  const firstOf = async (token: string | undefined, area: string, open = false) => {
+    const items = dataOf(await call(app, 'GET', `/api/v1/student/${area}`, { token })).items as Body[];
+    return (items.find((x) => !open || x.status === 'open') ?? items[0]).id as number;
+  };
+  for (const [prefix, token] of [['mine', tokens.student], ['child', tokens.parent]] as const) {
+    ids[`${prefix}Course`] = await firstOf(token, 'courses');
+    ids[`${prefix}Work`] = await firstOf(token, 'assignments');
+    ids[`${prefix}Quiz`] = await firstOf(token, 'quizzes', true);
+  }
 });
 afterAll(() => app.close());
 

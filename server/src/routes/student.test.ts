@@ -53,7 +53,7 @@ describe('GET /student/dashboard', () => {
     ]);
     expect((d.assignments as Body[])[3].due_at).toBeNull();
     // Open only: not the upcoming, the closed, nor the one already taken.
-    expect(titles(d.quizzes)).toEqual(['Quiz : récursivité', 'Quiz 2 : jointures et agrégats']);
+    expect(titles(d.quizzes)).toEqual(['Quiz : récursivité', 'Quiz 2 : jointures et agrégats', 'Quiz d’entraînement : SQL']);
     expect((d.quizzes as Body[])[0]).toMatchObject({ course: 'Algorithmique avancée', duration_minutes: 20, closes_at: '2026-05-08T17:00:00Z' });
 
     const grades = d.grades as Body[];

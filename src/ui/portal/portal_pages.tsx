@@ -4,6 +4,7 @@ import { AnnouncementsPage } from '../widgets/shared_pages/announcements';
 import { NotificationsPage } from '../widgets/shared_pages/notifications';
 import { TimetablePage } from '../widgets/shared_pages/timetable';
 import type { MenuTarget } from './portal_home/portal_rules';
+import { AssignmentDetailPage, AssignmentsPage, CoursesPage, QuizDetailPage, QuizzesPage } from './study_pages';
 
 /**
  * The portal pages that the menu and the dashboard open, by what they show. A page that is not
@@ -27,5 +28,11 @@ export const portalPages: PortalPages = {
     timetable: () => <TimetablePage />,
     announcements: () => <AnnouncementsPage path="/student/announcements" />,
     notifications: () => <NotificationsPage />,
+    courses: () => <CoursesPage standalone />,
+    assignments: () => <AssignmentsPage />,
+    quizzes: () => <QuizzesPage />,
   },
+  assignment: (id) => <AssignmentDetailPage assignmentId={id} />,
+  quiz: (id) => <QuizDetailPage quizId={id} />,
+  coursesTab: () => <CoursesPage standalone={false} />,
 };

@@ -309,7 +309,7 @@ export function seedUniversity(s: Seeder): void {
   const merise = work(inf202, 'TP 1 : modélisation Merise', 'tp', 10, s.at(-20, '23:59'), {
     instructions: 'Modélisez la gestion d’une bibliothèque universitaire : MCD, MLD et dictionnaire des données.',
   });
-  s.insert('submissions', { assignment_id: merise, student_id: G, content: 'MCD et MLD joints : 9 entités, 11 associations.', submitted_at: s.at(-21, '20:14'), score: 8, feedback: 'Bon travail, attention aux cardinalités de l’association « emprunter ».', graded_at: s.at(-15, '10:00') });
+  s.insert('submissions', { assignment_id: merise, student_id: G, content: 'MCD et MLD joints : 9 entités, 11 associations.', submitted_at: s.at(-21, '20:14'), score: 8, feedback: 'Bon travail, attention aux cardinalités de l’association « emprunter ».', graded_at: s.at(-15, '10:00'), corrected_file_id: addPdf(s, I, 'tp1-merise-corrige.pdf', 'TP 1 - Merise - copie corrigee') });
   work(inf202, 'TP 2 : requêtes SQL avancées', 'tp', 10, s.at(5, '23:59'), {
     instructions: 'Écrivez les requêtes demandées dans le sujet joint (jointures, sous-requêtes, agrégats) et remettez le script commenté.',
     file_id: subject,
@@ -324,7 +324,7 @@ export function seedUniversity(s: Seeder): void {
   const complexity = work(inf201, 'Devoir : complexité des algorithmes', 'devoir', 10, s.at(-1, '23:59'), {
     instructions: 'Donnez la complexité des cinq algorithmes de la fiche et justifiez.',
   });
-  s.insert('submissions', { assignment_id: complexity, student_id: G, content: '1) O(n log n) — tri fusion…', submitted_at: s.at(-2, '21:40') });
+  s.insert('submissions', { assignment_id: complexity, student_id: G, content: '1) O(n log n) — tri fusion…', submitted_at: s.at(-2, '21:40'), file_id: addPdf(s, I, 'complexite-grace.pdf', 'Devoir - complexite - Grace') });
   work(inf204, 'Exercices de sous-réseaux', 'exercice', 10, null, {
     instructions: 'Découpez le réseau 192.168.10.0/24 en huit sous-réseaux et donnez les plages d’adresses.',
   });
@@ -404,6 +404,22 @@ export function seedUniversity(s: Seeder): void {
     const score = Math.round(limitsNext() * 2) * 5;
     s.insert('quiz_attempts', { quiz_id: limits, student_id: studentId, started_at: s.at(-2, '20:00'), deadline_at: s.at(-2, '20:20'), submitted_at: s.at(-2, `20:${String(5 + (i % 14)).padStart(2, '0')}`), score, max_score: 10 });
   });
+
+  // Study pages: a late hand-in, and a practice quiz of every question kind with attempts to spare.
+  const report = work(inf204, 'Compte rendu : adressage IP', 'tp', 10, s.at(-3, '18:00'), {
+    instructions: 'Rendez le compte rendu du TP d’adressage, schéma du réseau compris.',
+    allow_late: true,
+  });
+  s.insert('submissions', { assignment_id: report, student_id: G, content: 'Compte rendu et schéma du réseau.', submitted_at: s.at(-1, '09:30'), late: true });
+  const practice = quiz(inf202, 'Quiz d’entraînement : SQL', 5, 20, s.at(-1, '08:00'), s.at(7, '23:59'), {
+    show_answers: true,
+    instructions: 'Entraînement libre : vingt tentatives, cinq minutes chacune.',
+  });
+  addQuestions(s, practice, [
+    { type: 'single', question: 'Quelle commande lit des lignes d’une table ?', points: 2, choices: [['SELECT', true], ['DELETE', false], ['DROP', false]] },
+    { type: 'multiple', question: 'Lesquelles sont des contraintes SQL ?', points: 3, choices: [['PRIMARY KEY', true], ['FOREIGN KEY', true], ['ORDER BY', false]] },
+    { type: 'short', question: 'Quel mot-clé trie le résultat d’une requête ?', points: 5, accepted: ['ORDER BY'] },
+  ]);
 
   // Attendance of the last days.
   addAttendance(s, inf202, prof.userId, [19, 12, 5], l2Students, 61, new Map([[`${G}:12`, 'absent'], [`${G}:5`, 'late']]));
