@@ -84,7 +84,7 @@ test('loads the day, counts the statuses, marks, and records one request that re
 
   fireEvent.press(row('Bola Ilunga').getByRole('button', { name: 'Retard' }));
   expect(pills()).toEqual(['Présent : 1', 'Absent : 1', 'Retard : 1', 'Excusé : 0']);
-  expect(row('Bola Ilunga').getByRole('button', { name: 'Retard' }).props.accessibilityState).toMatchObject({ selected: true });
+  expect(row('Bola Ilunga').getByRole('button', { name: 'Retard', selected: true })).toBeTruthy();
 
   fireEvent.press(screen.getByText('Enregistrer l’appel'));
   await screen.findByText('Appel déjà enregistré : vous pouvez le corriger.');

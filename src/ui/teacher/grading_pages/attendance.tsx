@@ -299,7 +299,7 @@ function StatusButton({ status, chosen, onPress }: { status: AttendanceStatus; c
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={status.label}
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       style={[
         styles.square,
         chosen
