@@ -1,6 +1,6 @@
 // The classroom tools and their loops with the students' side: the roll call, practical work
 // handed in and graded, course materials, and the errors a weak connection or a slip brings.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 
 import { expect, openApp, shot, signIn, test } from './support';
 
@@ -39,6 +39,28 @@ async function api(page: Page, request: APIRequestContext) {
     post: (path: string, options: Parameters<APIRequestContext['post']>[1]) =>
       request.post(`${origin}/api/v1${path}`, { ...options, headers: { ...headers, ...options?.headers } }),
   };
+}
+
+// A real (tiny) PNG, as a phone's photo would be checked by its bytes.
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2f2b9e30000000049454e44ae426082',
+  'hex',
+);
+
+/** A second person on the same server, in a browser of their own. */
+async function another(browser: Browser, login: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signInAs(page, login);
+  return page;
+}
+
+/** Picks a photo through the app's sheet and the browser's file chooser. */
+async function choosePhoto(page: Page, buttonName: string, name: string): Promise<void> {
+  await button(page, buttonName).click();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Choisir dans la galerie').click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
 }
 
 const row = (page: Page, index: number) => visible(page.getByTestId('attendance-row')).nth(index);
@@ -109,4 +131,84 @@ test('roll call: marks recorded, reloaded, corrected; the history reopens the da
   await expect(list.getByText(/ abs\.$/)).toHaveCount(absencesBefore + 1);
   await expect(list.getByText('1 abs.', { exact: true }).first()).toBeVisible();
   await shot(page, 'attendance_students_absences');
+});
+
+test('practical work: published with a deadline, handed in with a photo, opened, graded, seen by the student', async ({ page, browser, request }) => {
+  const title = `TP 3 : transactions ${Date.now() % 100000}`;
+  await signInAs(page, 'prof@demo.tavelo');
+  await openTool(page, 'Bases de données', 'TP & corrections');
+  await button(page, 'Nouveau TP').click();
+  await visible(page.getByLabel('Titre', { exact: true })).fill(title);
+  await visible(page.getByLabel('Consignes', { exact: true })).fill('Écrivez une transaction de virement avec COMMIT et ROLLBACK.');
+  await expect(text(page, 'Sans date limite')).toBeVisible();
+  await button(page, 'Choisir').click();
+  await button(page, 'Enregistrer').click(); // the calendar, on its proposed day (a week ahead)
+  await button(page, 'OK').click(); // the clock, on 23:59
+  await expect(text(page, /^À remettre avant le .* à 23:59$/)).toBeVisible();
+  await shot(page, 'assignment_form');
+  await button(page, 'Publier le travail').click();
+  await expect(page.getByTestId('toast')).toHaveText('Travail publié : les étudiants du cours sont notifiés.');
+  const card = visible(page.getByRole('button', { name: title }));
+  await expect(card).toContainText(/Échéance .* à 23:59/);
+  await expect(card).toContainText('0 remis / 36 · 0 corrigé(s)');
+  await expect(card).toContainText('Notes reportées dans les cotes');
+  await shot(page, 'assignments_list');
+
+  // The student finds it in "Travaux pratiques" and hands in a text and a photo.
+  const student = await another(browser, 'etudiant@demo.tavelo');
+  await tab(student, 'Menu').click();
+  await text(student, 'Travaux pratiques').click();
+  await text(student, title).click();
+  await visible(student.getByLabel('Ma réponse (facultatif si photo jointe)', { exact: true })).fill('BEGIN; UPDATE comptes…; COMMIT;');
+  await choosePhoto(student, 'Joindre une photo', 'copie-tp3.png');
+  await expect(text(student, 'Fichier : copie-tp3.png')).toBeVisible();
+  await button(student, 'Remettre').click();
+  await expect(text(student, 'Remettre à nouveau')).toBeVisible();
+
+  // The teacher: the list counts it; the hand-in is to be graded; its file opens.
+  await page.reload();
+  await expect(tab(page, 'Menu')).toBeVisible();
+  await openTool(page, 'Bases de données', 'TP & corrections');
+  await expect(visible(page.getByRole('button', { name: title }))).toContainText('1 remis / 36 · 0 corrigé(s)');
+  await visible(page.getByRole('button', { name: title })).click();
+  const handIn = visible(page.getByTestId('submission-card')).filter({ hasText: 'Kabeya Mbuyi Grâce' });
+  await expect(handIn).toContainText('À corriger');
+  await expect(handIn).toContainText('BEGIN; UPDATE comptes…; COMMIT;');
+  await expect(text(page, '1 copie(s) remise(s) sur 36 · note sur 10')).toBeVisible();
+  const opened = page.context().waitForEvent('page');
+  await handIn.getByRole('button', { name: 'Ouvrir la copie' }).click();
+  const file = await opened;
+  await file.waitForLoadState();
+  expect(new URL(file.url()).pathname).toMatch(/^\/files\/\d+$/);
+  const copy = await request.get(file.url());
+  expect(copy.headers()['content-type']).toBe('image/png');
+  expect(Buffer.from(await copy.body()).equals(PNG)).toBe(true);
+  await file.close();
+
+  // Graded 8 / 10 with a comment; the card says so and the list counts it.
+  await handIn.getByRole('button', { name: 'Corriger' }).click();
+  await page.getByLabel('Note', { exact: true }).fill('8');
+  await page.getByLabel('Appréciation (facultatif)', { exact: true }).fill('Bonne gestion du ROLLBACK.');
+  await shot(page, 'grade_dialog');
+  await button(page, 'Enregistrer').click();
+  await expect(page.getByTestId('toast')).toHaveText('Note enregistrée.');
+  await expect(handIn).toContainText('8 / 10');
+  await expect(handIn).toContainText('Appréciation : Bonne gestion du ROLLBACK.');
+  await shot(page, 'submissions_graded');
+  await back(page);
+  await expect(visible(page.getByRole('button', { name: title }))).toContainText('1 remis / 36 · 1 corrigé(s)');
+
+  // The student sees the grade and the comment, and is notified once.
+  await student.reload();
+  await expect(tab(student, 'Menu')).toBeVisible();
+  await tab(student, 'Menu').click();
+  await text(student, 'Travaux pratiques').click();
+  await text(student, title).click();
+  await expect(text(student, 'Note : 8 / 10')).toBeVisible();
+  await expect(text(student, '« Bonne gestion du ROLLBACK. »')).toBeVisible();
+  await shot(student, 'student_work_graded');
+  const notes = (await (await api(student, request)).get('/notifications')).items as { title: string; body: string }[];
+  expect(notes.filter((n) => n.title === 'Travail corrigé' && n.body === `${title} — 8 / 10`)).toHaveLength(1);
+  expect(notes.filter((n) => n.title === 'Nouveau travail pratique' && n.body === `Bases de données — ${title}.`)).toHaveLength(1);
+  await student.context().close();
 });
