@@ -212,3 +212,160 @@ test('practical work: published with a deadline, handed in with a photo, opened,
   expect(notes.filter((n) => n.title === 'Nouveau travail pratique' && n.body === `Bases de données — ${title}.`)).toHaveLength(1);
   await student.context().close();
 });
+
+test('materials: a photo and a link published, listed and opened by the student; one deleted after confirming', async ({ page, browser, request }) => {
+  const suffix = Date.now() % 100000;
+  const photoTitle = `Schéma du formulaire ${suffix}`;
+  const linkTitle = `Guide des formulaires ${suffix}`;
+  const link = 'https://developer.mozilla.org/fr/docs/Learn/Forms';
+  await signInAs(page, 'prof@demo.tavelo');
+  await openTool(page, 'Programmation web', 'Supports');
+  await expect(text(page, 'Supports de cours').first()).toBeVisible();
+
+  await button(page, 'Ajouter').click();
+  await visible(page.getByLabel('Titre', { exact: true })).fill(photoTitle);
+  await choosePhoto(page, 'Joindre une photo du document', 'tableau.png');
+  await expect(text(page, 'tableau.png')).toBeVisible();
+  await expect(text(page, 'Les fichiers PDF, Word ou PowerPoint se déposent depuis l’espace enseignant web.')).toBeVisible();
+  await shot(page, 'material_form');
+  await button(page, 'Publier le support').click();
+  await expect(page.getByTestId('toast')).toHaveText('Support publié.');
+  await expect(visible(page.getByRole('button', { name: photoTitle }))).toContainText(/COURS · .* · 0 téléchargement\(s\)/);
+
+  await button(page, 'Ajouter').click();
+  await visible(page.getByLabel('Titre', { exact: true })).fill(linkTitle);
+  await button(page, 'Type : Notes de cours').click();
+  await visible(page.getByRole('menuitem', { name: 'Lecture', exact: true })).click();
+  await visible(page.getByLabel('Lien (vidéo, document en ligne)', { exact: true })).fill(link);
+  await button(page, 'Publier le support').click();
+  await expect(page.getByTestId('toast')).toHaveText('Support publié.');
+  await expect(visible(page.getByRole('button', { name: linkTitle }))).toContainText(/LECTURE · /);
+  await shot(page, 'materials_list');
+
+  // The student's course detail lists both and opens them: the photo's signed file, the link.
+  const student = await another(browser, 'etudiant@demo.tavelo');
+  const openStudentCourse = async () => {
+    await tab(student, 'Cours').click();
+    await text(student, 'Programmation web').first().click();
+    await expect(text(student, /^Supports de cours \(\d+\)$/)).toBeVisible();
+  };
+  await openStudentCourse();
+  const opens = async (title: string) => {
+    const popup = student.context().waitForEvent('page');
+    await text(student, title).click();
+    const opened = await popup;
+    const url = opened.url();
+    await opened.close();
+    return url;
+  };
+  const fileUrl = await opens(photoTitle);
+  expect(new URL(fileUrl).pathname).toMatch(/^\/files\/\d+$/);
+  const file = await request.get(fileUrl);
+  expect(file.ok()).toBe(true);
+  expect(Buffer.from(await file.body()).equals(PNG)).toBe(true);
+  // The outside site cannot be reached from here: the browser's request for it is what counts.
+  const asked = student.context().waitForEvent('request', (r) => r.url() === link);
+  const linkPopup = student.context().waitForEvent('page');
+  await text(student, linkTitle).click();
+  await asked;
+  await (await linkPopup).close();
+  await shot(student, 'student_course_materials');
+
+  // Deleted after confirming; cancelling first sends nothing.
+  const remove = () => visible(page.getByTestId('material-card')).filter({ hasText: linkTitle }).getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await remove();
+  await expect(text(page, `« ${linkTitle} » ne sera plus accessible aux étudiants.`)).toBeVisible();
+  await button(page, 'Annuler').click();
+  await expect(visible(page.getByRole('button', { name: linkTitle }))).toBeVisible();
+  await remove();
+  await shot(page, 'material_delete_confirm');
+  await visible(page.getByTestId('dialog').getByRole('button', { name: 'Supprimer', exact: true })).click();
+  await expect(page.getByTestId('toast')).toHaveText('Support supprimé.');
+  await expect(visible(page.getByRole('button', { name: linkTitle }))).toHaveCount(0);
+
+  await back(student);
+  await student.reload();
+  await openStudentCourse();
+  await expect(text(student, photoTitle)).toBeVisible();
+  await expect(text(student, linkTitle)).toHaveCount(0);
+  await student.context().close();
+});
+
+test('errors: a grade above the maximum, a roll call that cannot reach the server, a javascript: link', async ({ page }) => {
+  await signInAs(page, 'prof@demo.tavelo');
+
+  // 11 / 10 is refused by the dialog itself, which stays open.
+  await openTool(page, 'Bases de données', 'TP & corrections');
+  await visible(page.getByRole('button', { name: 'TP 1 : modélisation Merise' })).click();
+  const graded = visible(page.getByTestId('submission-card')).filter({ hasText: 'Kabeya Mbuyi Grâce' });
+  await graded.getByRole('button', { name: 'Modifier' }).click();
+  await expect(page.getByLabel('Note', { exact: true })).toHaveValue('8');
+  await page.getByLabel('Note', { exact: true }).fill('11');
+  await button(page, 'Enregistrer').click();
+  await expect(page.getByTestId('toast-error')).toHaveText('Note invalide (0 à 10).');
+  await expect(page.getByLabel('Note', { exact: true })).toHaveValue('11');
+  await shot(page, 'grade_invalid');
+  await button(page, 'Annuler').click();
+  await back(page);
+  await back(page);
+
+  // The roll call with the server out of reach: the error, and every mark kept.
+  await text(page, 'Présences').click();
+  await expect(text(page, /^Présent : \d+$/)).toBeVisible();
+  await page.route('**/api/v1/teacher/courses/*/attendance', (route) =>
+    route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue(),
+  );
+  await mark(page, 0, 'Excusé');
+  await mark(page, 3, 'Retard');
+  await button(page, 'Enregistrer l’appel').click();
+  await expect(page.getByTestId('toast-error')).toHaveText('Serveur injoignable. Vérifiez votre connexion internet et l’adresse du serveur.');
+  await marked(page, 0, 'Excusé');
+  await marked(page, 3, 'Retard');
+  await expect(button(page, 'Enregistrer l’appel')).toBeEnabled();
+  await shot(page, 'attendance_unreachable');
+  await page.unroute('**/api/v1/teacher/courses/*/attendance');
+  await back(page);
+
+  // A javascript: link is refused by the server with its message; the form keeps what was typed.
+  await text(page, 'Supports').click();
+  await button(page, 'Ajouter').click();
+  await visible(page.getByLabel('Titre', { exact: true })).fill('Lien piégé');
+  await visible(page.getByLabel('Lien (vidéo, document en ligne)', { exact: true })).fill('javascript:alert(document.cookie)');
+  await button(page, 'Publier le support').click();
+  await expect(page.getByTestId('toast-error')).toHaveText('Le lien doit être une adresse web commençant par http:// ou https://.');
+  await expect(visible(page.getByLabel('Titre', { exact: true }))).toHaveValue('Lien piégé');
+  await expect(visible(page.getByLabel('Lien (vidéo, document en ligne)', { exact: true }))).toHaveValue('javascript:alert(document.cookie)');
+  await shot(page, 'material_link_refused');
+});
+
+test('the "Présences" tile follows the attendance module: shown at the school, absent without the module', async ({ page }) => {
+  await signInAs(page, 'enseignant@demo.tavelo');
+  await tab(page, 'Cours').click();
+  await visible(page.getByTestId('teacher-courses')).getByRole('button').first().click();
+  await expect(text(page, 'Supports')).toBeVisible();
+  await expect(text(page, 'Présences')).toBeVisible(); // the school has the module
+  await text(page, 'Présences').click();
+  await expect(text(page, /^Présent : \d+$/)).toBeVisible();
+  await shot(page, 'school_attendance');
+  await back(page);
+  await back(page);
+
+  // The same teacher, for an institution whose modules leave attendance out.
+  const withoutAttendance = async (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data?: { institution?: { modules?: unknown } } };
+    if (body.data?.institution) body.data.institution.modules = ['timetable', 'online_payment'];
+    await route.fulfill({ response: answer, json: body });
+  };
+  await page.route('**/api/v1/me', withoutAttendance);
+  await page.reload();
+  await expect(tab(page, 'Menu')).toBeVisible();
+  await tab(page, 'Menu').click();
+  await expect(text(page, 'TP & corrections')).toBeVisible();
+  await expect(text(page, 'Présences')).toHaveCount(0);
+  await tab(page, 'Cours').click();
+  await visible(page.getByTestId('teacher-courses')).getByRole('button').first().click();
+  await expect(text(page, 'Supports')).toBeVisible();
+  await expect(text(page, 'Présences')).toHaveCount(0);
+  await shot(page, 'hub_without_attendance');
+});

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
-import { StyleSheet } from 'react-native';
-import { FAB, IconButton, List } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FAB, IconButton } from 'react-native-paper';
 
 import { AppState } from '../../../app/state';
 import { css, font, Palette, Status } from '../../../app/theme';
@@ -81,25 +81,29 @@ export function MaterialsPage({ course }: { course: JsonMap }) {
               contentStyle={styles.content}
               keyExtractor={(item, index) => `${str(item.id, '')}#${index}`}
               renderItem={(m) => (
-                <OutlinedCard onPress={() => void openUrl(materialAddress(m))} accessibilityLabel={str(m.title)}>
-                  <List.Item
-                    title={str(m.title)}
-                    titleStyle={styles.title}
-                    description={materialSubtitle(m)}
-                    descriptionStyle={styles.subtitle}
-                    left={() => (
-                      <MaterialCommunityIcons name="file-document-outline" size={26} color={css(Status.teal)} style={styles.icon} />
-                    )}
-                    right={() => (
-                      <IconButton
-                        icon="delete-outline"
-                        iconColor={css(Status.red)}
-                        accessibilityLabel="Supprimer"
-                        onPress={() => void remove(m, reload)}
-                        style={styles.delete}
-                      />
-                    )}
-                  />
+                // The delete button sits beside the open area, not inside it: one control each.
+                <OutlinedCard testID="material-card">
+                  <View style={styles.row}>
+                    <Pressable
+                      onPress={() => void openUrl(materialAddress(m))}
+                      accessibilityRole="button"
+                      accessibilityLabel={str(m.title)}
+                      style={styles.open}
+                    >
+                      <MaterialCommunityIcons name="file-document-outline" size={26} color={css(Status.teal)} />
+                      <View style={styles.texts}>
+                        <Text style={styles.title}>{str(m.title)}</Text>
+                        <Text style={styles.subtitle}>{materialSubtitle(m)}</Text>
+                      </View>
+                    </Pressable>
+                    <IconButton
+                      icon="delete-outline"
+                      iconColor={css(Status.red)}
+                      accessibilityLabel="Supprimer"
+                      onPress={() => void remove(m, reload)}
+                      style={styles.delete}
+                    />
+                  </View>
                 </OutlinedCard>
               )}
             />
@@ -115,7 +119,9 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 96 },
   title: { ...font('Manrope', 800), fontSize: 15, color: css(Status.ink) },
   subtitle: { ...font('Manrope', 500), fontSize: 12.5, color: css(Palette.secondaryText) },
-  icon: { alignSelf: 'center', marginLeft: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: 16, paddingVertical: 12 },
+  texts: { flex: 1, gap: 2 },
   delete: { alignSelf: 'center', margin: 0 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: css(Palette.primary) },
 });
