@@ -44,6 +44,7 @@ import { AttendancePage, GradeDialog, SubmissionCard, SubmissionsPage } from './
 import { AssignmentFormPage, MaterialFormPage, MaterialsPage, TeacherAssignmentsPage } from './teacher/course_pages/classroom';
 import { TeacherDashboard, TeacherHome, TeacherMenu } from './teacher/teacher_home';
 import { ComposeAnnouncementPage, CourseHubPage, CourseStudentsPage, QuizResultsPage, TeacherCoursesPage, TeacherQuizzesPage } from './teacher/course_pages';
+import { AssignmentDetailPage, AssignmentsPage, CourseDetailPage, CoursesPage, QuizDetailPage, QuizTakePage, QuizzesPage } from './portal/study_pages';
 
 interface Entry {
   name: string;
@@ -129,6 +130,13 @@ const TABLE: Entry[] = [
   { name: 'ComposeAnnouncementPage from the menu', keys: ['items', 'id', 'name', 'class'], render: () => <ComposeAnnouncementPage /> },
   { name: 'TeacherQuizzesPage', keys: ['items', 'id', 'title', 'questions_count', 'duration_minutes', 'participants', 'closes_at', 'published', 'is_open'], render: (a) => <TeacherQuizzesPage course={asMap(a)} /> },
   { name: 'QuizResultsPage', keys: ['quiz', 'title', 'course', 'max_score', 'stats', 'participants', 'students', 'average', 'best', 'lowest', 'items', 'name', 'attempts', 'last_submitted_at', 'best_score'], render: () => <QuizResultsPage id={7} /> },
+  { name: 'CoursesPage', keys: ['items', 'id', 'name', 'code', 'color', 'teacher', 'credits', 'semester', 'coefficient', 'materials_count', 'institution', 'primary_color', 'is_higher'], render: (a) => ((AppState.I.me = asMap(a)), <CoursesPage standalone />) },
+  { name: 'CourseDetailPage', keys: ['code', 'name', 'unit_code', 'unit_name', 'teacher', 'credits', 'semester', 'coefficient', 'hours_done', 'hours', 'description', 'materials', 'kind', 'title', 'created_at', 'has_file', 'url', 'download_url', 'assignments', 'quizzes', 'announcements', 'id', 'status', 'course', 'due_at', 'submission', 'graded', 'score', 'max_score', 'questions_count', 'duration_minutes', 'best_score'], render: () => <CourseDetailPage courseId={1} title="Cours" /> },
+  { name: 'AssignmentsPage', keys: ['items', 'read_only', 'id', 'title', 'course', 'status', 'due_at', 'max_score', 'submission', 'graded', 'score'], render: () => <AssignmentsPage /> },
+  { name: 'AssignmentDetailPage', keys: ['role', 'title', 'course', 'kind_label', 'status', 'due_at', 'max_score', 'allow_late', 'instructions', 'file_url', 'can_submit', 'submission', 'content', 'submitted_at', 'late', 'file_name', 'graded', 'score', 'feedback', 'corrected_file_url'], render: (a) => ((AppState.I.me = asMap(a)), <AssignmentDetailPage assignmentId={1} />) },
+  { name: 'QuizzesPage', keys: ['items', 'id', 'title', 'course', 'status', 'questions_count', 'duration_minutes', 'best_score', 'max_score'], render: () => <QuizzesPage /> },
+  { name: 'QuizDetailPage', keys: ['role', 'title', 'course', 'status', 'questions_count', 'duration_minutes', 'max_score', 'exam_blocked', 'exam_blocked_message', 'attempts_used', 'attempts_allowed', 'opens_at', 'closes_at', 'instructions', 'attempts', 'score', 'submitted_at', 'show_answers', 'reveal_answers', 'corrections', 'question', 'type', 'options', 'answer', 'can_start'], render: (a) => ((AppState.I.me = asMap(a)), <QuizDetailPage quizId={1} />) },
+  { name: 'QuizTakePage', keys: ['attempt_id', 'seconds_left', 'questions', 'quiz', 'title', 'id', 'type', 'question', 'options', 'points', 'score', 'max_score', 'message', 'reveal_answers', 'details', 'correct', 'max'], render: (a) => <QuizTakePage quizId={1} start={asMap(a)} /> },
 ];
 
 // ---- generated answers

@@ -92,7 +92,8 @@ describe('the hand-in form', () => {
     expect(submits()).toHaveLength(2);
     const form = await submits()[1].form();
     expect(form.get('content')).toBe('SELECT * FROM t;');
-    const file = form.get('file') as File;
+    const file = form.get('file');
+    if (file === null || typeof file === 'string') throw new Error('no file part');
     expect(file.name).toBe('copie.jpg');
     expect(Buffer.from(await file.arrayBuffer())).toEqual(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
     // The page shows the new hand-in; the photo is cleared, the text kept.

@@ -138,6 +138,23 @@ export function useLeaveGuard(active: boolean, onAttempt?: (leave: () => void) =
     window.addEventListener('beforeunload', onBeforeUnload);
     return () => window.removeEventListener('beforeunload', onBeforeUnload);
   }, [guarding]);
+
+  // The browser's back button: an entry of the guard's own is popped instead of the app's page,
+  // put back, and the back goes through the stack, where the guard above decides.
+  useEffect(() => {
+    if (!guarding || Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    const entry = { leaveGuard: true };
+    window.history.pushState(entry, '');
+    const onPopState = () => {
+      window.history.pushState(entry, '');
+      navigation.goBack();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      if ((window.history.state as { leaveGuard?: boolean } | null)?.leaveGuard) window.history.back();
+    };
+  }, [guarding, navigation]);
 }
 
 const navigationTheme: NavigationTheme = {
