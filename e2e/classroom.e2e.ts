@@ -64,9 +64,9 @@ async function choosePhoto(page: Page, buttonName: string, name: string): Promis
 }
 
 const row = (page: Page, index: number) => visible(page.getByTestId('attendance-row')).nth(index);
-const mark = (page: Page, index: number, status: string) => row(page, index).getByRole('button', { name: status, exact: true }).click();
+const mark = (page: Page, index: number, status: string) => row(page, index).getByRole('radio', { name: status, exact: true }).click();
 const marked = (page: Page, index: number, status: string) =>
-  expect(row(page, index).getByRole('button', { name: status, exact: true })).toHaveAttribute('aria-selected', 'true');
+  expect(row(page, index).getByRole('radio', { name: status, exact: true })).toBeChecked();
 
 test.describe.configure({ mode: 'serial' });
 
@@ -368,4 +368,23 @@ test('the "Présences" tile follows the attendance module: shown at the school, 
   await expect(text(page, 'Supports')).toBeVisible();
   await expect(text(page, 'Présences')).toHaveCount(0);
   await shot(page, 'hub_without_attendance');
+});
+
+test('the amphitheatre’s roll call of 1,000 draws only the rows on screen, and a tap still counts', async ({ page }) => {
+  await signInAs(page, 'prof@demo.tavelo');
+  await openTool(page, 'Mathématiques générales', 'Présences');
+  await expect(visible(page.getByTestId('attendance-row')).first()).toBeVisible();
+  const counts = async () =>
+    Promise.all(['Présent', 'Absent', 'Retard', 'Excusé'].map(async (l) => Number((await text(page, new RegExp(`^${l} : \\d+$`)).textContent())?.split(' : ')[1])));
+  const before = await counts();
+  expect(before.reduce((a, b) => a + b, 0)).toBe(1000);
+  expect(await page.getByTestId('attendance-row').count()).toBeLessThan(100);
+  const firstStatus = (await row(page, 0).getByRole('radio', { checked: true }).getAttribute('aria-label')) ?? '';
+  const next = firstStatus === 'Excusé' ? 'Retard' : 'Excusé';
+  await mark(page, 0, next);
+  const after = await counts();
+  const labels = ['Présent', 'Absent', 'Retard', 'Excusé'];
+  expect(after[labels.indexOf(next)]).toBe(before[labels.indexOf(next)] + 1);
+  expect(after[labels.indexOf(firstStatus)]).toBe(before[labels.indexOf(firstStatus)] - 1);
+  await shot(page, 'attendance_amphitheatre');
 });

@@ -82,9 +82,9 @@ test('loads the day, counts the statuses, marks, and records one request that re
   // Only the first ten calls are listed.
   expect(screen.getAllByText(/^P \d+ · A/)).toHaveLength(10);
 
-  fireEvent.press(row('Bola Ilunga').getByRole('button', { name: 'Retard' }));
+  fireEvent.press(row('Bola Ilunga').getByRole('radio', { name: 'Retard' }));
   expect(pills()).toEqual(['Présent : 1', 'Absent : 1', 'Retard : 1', 'Excusé : 0']);
-  expect(row('Bola Ilunga').getByRole('button', { name: 'Retard', selected: true })).toBeTruthy();
+  expect(row('Bola Ilunga').getByRole('radio', { name: 'Retard', checked: true })).toBeTruthy();
 
   fireEvent.press(screen.getByText('Enregistrer l’appel'));
   await screen.findByText('Appel déjà enregistré : vous pouvez le corriger.');
@@ -111,7 +111,7 @@ test('"Tous présents" then recording sends present for everyone', async () => {
 
 test('a refused recording shows the message and keeps every mark', async () => {
   await open(() => ({ status: 422, body: { message: 'Impossible d’enregistrer l’appel d’un jour à venir.' } }));
-  fireEvent.press(row('Chance Mbuyi').getByRole('button', { name: 'Excusé' }));
+  fireEvent.press(row('Chance Mbuyi').getByRole('radio', { name: 'Excusé' }));
   fireEvent.press(screen.getByText('Enregistrer l’appel'));
   expect(await screen.findByTestId('toast-error')).toHaveTextContent('Impossible d’enregistrer l’appel d’un jour à venir.');
   expect(pills()).toEqual(['Présent : 1', 'Absent : 1', 'Retard : 0', 'Excusé : 1']);

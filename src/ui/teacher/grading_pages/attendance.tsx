@@ -284,7 +284,7 @@ const StudentRow = memo(function StudentRow({ item, table }: { item: JsonMap; ta
         </Text>
         <Text style={styles.matricule}>{str(item.matricule)}</Text>
       </View>
-      <View style={styles.buttons}>
+      <View style={styles.buttons} accessibilityRole="radiogroup" accessibilityLabel={name}>
         {ATTENDANCE_STATUSES.map((s) => (
           <StatusButton key={s.code} status={s} chosen={status === s.code} onPress={() => table.set(key, s.code)} />
         ))}
@@ -297,9 +297,9 @@ function StatusButton({ status, chosen, onPress }: { status: AttendanceStatus; c
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={status.label}
-      aria-selected={chosen}
+      aria-checked={chosen}
       style={[
         styles.square,
         chosen
