@@ -5,7 +5,9 @@ import { startServer, type Reply, type TestServer } from '../../../testing/http_
 import { renderPage } from '../../../testing/render';
 import { signedIn } from '../../../testing/signed_in';
 import { AttendancePage } from './attendance';
+import * as rules from './attendance_rules';
 import { attendanceBody, attendanceDayRange, countStatuses, historyCounts } from './attendance_rules';
+import { Fmt } from '../../../core/format';
 
 describe('attendance rules', () => {
   it('counts each status of the table, ignoring codes it does not know', () => {
@@ -132,4 +134,17 @@ test('a course without students shows the pills at 0, the empty state and no sav
   expect(screen.getByText('Tous présents')).toBeTruthy();
   expect(screen.getByText('Aucun étudiant inscrit')).toBeTruthy();
   expect(screen.queryByText('Enregistrer l’appel')).toBeNull();
+});
+
+test('a tap re-renders only its row and the count pills, not the page nor the other rows', async () => {
+  await open();
+  const keys = jest.spyOn(rules, 'studentKey');
+  const page = jest.spyOn(Fmt, 'dayLong');
+  fireEvent.press(row('Chance Mbuyi').getByRole('radio', { name: 'Absent' }));
+  expect(pills()).toEqual(['Présent : 1', 'Absent : 2', 'Retard : 0', 'Excusé : 0']);
+  expect(page).not.toHaveBeenCalled();
+  // Each drawn row reads its key once; the page's list would read all three.
+  expect(keys.mock.calls.map(([item]) => item.name)).toEqual(['Chance Mbuyi']);
+  keys.mockRestore();
+  page.mockRestore();
 });
