@@ -172,7 +172,12 @@ describe('submissions and grading', () => {
     expect(items).toHaveLength(36);
     const handedIn = items.filter((it) => it.submission !== null);
     expect(handedIn).toHaveLength(1);
-    expect(handedIn[0]).toMatchObject({ name: 'Kabeya Mbuyi Grâce', submission: { graded: false, late: false, score: null, file_url: null } });
+    expect(handedIn[0]).toMatchObject({ name: 'Kabeya Mbuyi Grâce', submission: { graded: false, late: false, score: null } });
+    // The attached file, when there is one, through a signed link.
+    const fileId = scalar('SELECT file_id FROM submissions WHERE assignment_id = ? AND student_id = ?', work(), grace());
+    const fileUrl = (handedIn[0].submission as Body).file_url;
+    if (fileId === null) expect(fileUrl).toBeNull();
+    else expect(fileUrl).toMatch(new RegExp(`/files/${fileId}\\?exp=\\d+&sig=`));
   });
 
   it.each([
