@@ -7,8 +7,6 @@ import { iso } from '../time';
 import type { OwnCourse } from './classroom';
 
 export const MATERIAL_KINDS = ['cours', 'td', 'tp', 'lecture', 'video', 'autre'] as const;
-const MAX_TITLE = 200;
-const MAX_URL = 2_000;
 
 /** The course's materials, the latest first; a file's link is signed, a link-only material gives its url. */
 export function courseMaterials(ctx: AppContext, links: FileLinks, courseId: number) {
@@ -47,11 +45,10 @@ export function newMaterialOf(form: MultipartForm): NewMaterial {
   const errors: FieldErrors = {};
   const title = (f.title ?? '').trim();
   if (!title) errors.title = ['Indiquez le titre.'];
-  else if (title.length > MAX_TITLE) errors.title = [`Le titre ne peut dépasser ${MAX_TITLE} caractères.`];
   const kind = f.kind ?? '';
   if (!(MATERIAL_KINDS as readonly string[]).includes(kind)) errors.kind = ['Type de support inconnu.'];
   const url = (f.url ?? '').trim() || null;
-  if (url && (url.length > MAX_URL || !isWebLink(url))) {
+  if (url && !isWebLink(url)) {
     errors.url = ['Le lien doit être une adresse web commençant par http:// ou https://.'];
   }
   const file = form.files.find((x) => x.field === 'file') ?? null;

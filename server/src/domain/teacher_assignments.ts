@@ -8,9 +8,6 @@ import { courseStudents, frNumber, notifyUsers, type OwnCourse } from './classro
 import { currentYear } from './institution';
 
 export const ASSIGNMENT_KINDS = ['tp', 'exercice', 'devoir', 'projet'] as const;
-const MAX_TITLE = 200;
-const MAX_TEXT = 10_000;
-const MAX_FEEDBACK = 2_000;
 
 // A local date-time as the app sends it: no zone, optional seconds and milliseconds.
 const LOCAL_DATE_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/;
@@ -62,15 +59,13 @@ export function newAssignmentOf(body: unknown, institution: InstitutionRow, now:
   const errors: FieldErrors = {};
   const title = typeof b.title === 'string' ? b.title.trim() : '';
   if (!title) errors.title = ['Indiquez le titre du travail.'];
-  else if (title.length > MAX_TITLE) errors.title = [`Le titre ne peut dépasser ${MAX_TITLE} caractères.`];
   const kind = typeof b.kind === 'string' ? b.kind : '';
   if (!(ASSIGNMENT_KINDS as readonly string[]).includes(kind)) {
     errors.kind = ['Type de travail inconnu : travail pratique, exercices, devoir ou projet.'];
   }
   const instructions = typeof b.instructions === 'string' && b.instructions.trim() ? b.instructions.trim() : null;
-  if (instructions && instructions.length > MAX_TEXT) errors.instructions = ['Les consignes sont trop longues.'];
   const max = b.max_score;
-  if (typeof max !== 'number' || !Number.isFinite(max) || max <= 0 || max > 1000) {
+  if (typeof max !== 'number' || !Number.isFinite(max) || max <= 0) {
     errors.max_score = ['La note maximale doit être un nombre supérieur à 0.'];
   }
   let dueAt: string | null = null;
@@ -277,7 +272,6 @@ export function gradeOf(body: unknown, max: number): { score: number; feedback: 
     errors.feedback = ['Appréciation invalide.'];
   }
   const feedback = typeof b.feedback === 'string' && b.feedback.trim() ? b.feedback.trim() : null;
-  if (feedback && feedback.length > MAX_FEEDBACK) errors.feedback = [`L’appréciation ne peut dépasser ${MAX_FEEDBACK} caractères.`];
   if (Object.keys(errors).length) throw invalid(errors);
   return { score: score as number, feedback };
 }
