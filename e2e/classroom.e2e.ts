@@ -234,8 +234,15 @@ test('materials: a photo and a link published, listed and opened by the student;
 
   await button(page, 'Ajouter').click();
   await visible(page.getByLabel('Titre', { exact: true })).fill(linkTitle);
-  await button(page, 'Type : Notes de cours').click();
-  await visible(page.getByRole('menuitem', { name: 'Lecture', exact: true })).click();
+  // Under a loaded machine the drop-down once missed its first tap (the menu measures its anchor
+  // first): tap again until its entries show, then choose.
+  const lecture = visible(page.getByRole('menuitem', { name: 'Lecture', exact: true }));
+  await expect(async () => {
+    if (!(await lecture.isVisible())) await button(page, 'Type : Notes de cours').click();
+    await expect(lecture).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+  await lecture.click();
+  await expect(button(page, 'Type : Lecture')).toBeVisible();
   await visible(page.getByLabel('Lien (vidéo, document en ligne)', { exact: true })).fill(link);
   await button(page, 'Publier le support').click();
   await expect(page.getByTestId('toast')).toHaveText('Support publié.');
