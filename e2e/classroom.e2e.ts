@@ -356,6 +356,14 @@ test('the "Présences" tile follows the attendance module: shown at the school, 
   await shot(page, 'school_attendance');
   await back(page);
   await back(page);
+  // The menu lists the three tools; each asks for the course first.
+  await tab(page, 'Menu').click();
+  for (const entry of ['Présences', 'TP & corrections', 'Supports de cours']) await expect(text(page, entry)).toBeVisible();
+  await text(page, 'Supports de cours').click();
+  await expect(text(page, 'Supports de cours : choisissez le cours')).toBeVisible();
+  await visible(page.getByTestId('course-sheet')).getByRole('button').first().click();
+  await expect(button(page, 'Ajouter')).toBeVisible();
+  await back(page);
 
   // The same teacher, for an institution whose modules leave attendance out.
   const withoutAttendance = async (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
