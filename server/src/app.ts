@@ -18,6 +18,7 @@ import { registerStudentStudyRoutes } from './routes/student_study';
 import { registerStudentPaymentRoutes } from './routes/student_payments';
 import { registerTeacherRoutes } from './routes/teacher';
 import { registerTeacherGradingRoutes } from './routes/teacher_grading';
+import { registerTeacherClassroomRoutes } from './routes/teacher_classroom';
 import { registerTeacherSpaceRoutes } from './routes/teacher_space';
 import { FailureLimiter } from './security';
 import type { Clock } from './time';
@@ -120,6 +121,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerStudentPaymentRoutes(app, ctx);
   registerTeacherRoutes(app, ctx);
   registerTeacherGradingRoutes(app, ctx);
+  registerTeacherClassroomRoutes(app, ctx);
   registerTeacherSpaceRoutes(app, ctx);
   registerFileRoutes(app, ctx);
 

@@ -125,6 +125,8 @@ const ROWS: Row[] = [
   { as: 'parent', method: 'POST', path: '/student/profile?student_id={otherChild}', whose: 'another family’s child', status: 403 },
   { as: 'parent', method: 'POST', path: '/student/profile?student_id={ownChild}', whose: 'own child', status: 200 },
   { as: 'teacher', method: 'POST', path: '/student/profile', whose: 'a portal route', status: 403 },
+  // Classroom tools: {ownCourse}/{work}/{submission}/{material} are prof@'s; double@ (teacher) is another teacher of the same university.
+  ...classroomRows(),
 
   // Courses, work and quizzes: {mineX} the university student's, {childX} the parent's first child's (at the school).
   ...(['courses', 'assignments', 'quizzes'] as const).flatMap((area): Row[] => {
@@ -173,6 +175,28 @@ const ROWS: Row[] = [
   { as: 'newcomer', method: 'GET', path: '/teacher/courses', whose: 'a teacher route', status: 403 },
 ];
 
+/** Every classroom route: no token, a portal account, another teacher, and the teacher whose object it is. */
+function classroomRows(): Row[] {
+  const routes: [Row['method'], string, number][] = [
+    ['GET', '/teacher/courses/{ownCourse}/attendance', 200],
+    ['POST', '/teacher/courses/{ownCourse}/attendance', 422], // an empty body: past the access checks
+    ['GET', '/teacher/courses/{ownCourse}/assignments', 200],
+    ['POST', '/teacher/courses/{ownCourse}/assignments', 422],
+    ['GET', '/teacher/assignments/{work}/submissions', 200],
+    ['POST', '/teacher/submissions/{submission}/grade', 422],
+    ['GET', '/teacher/courses/{ownCourse}/materials', 200],
+    ['POST', '/teacher/courses/{ownCourse}/materials', 415], // a JSON body where a form is expected
+    ['DELETE', '/teacher/materials/{material}', 200],
+  ];
+  return routes.flatMap(([method, path, own]) => [
+    { as: 'nobody', method, path, whose: '—', status: 401 },
+    { as: 'student', method, path, whose: 'a teacher route', status: 403 },
+    { as: 'doubleTeacher', method, path, whose: 'another teacher’s', status: 404 },
+    { as: 'schoolTeacher', method, path, whose: 'another institution’s', status: 404 },
+    { as: 'teacher', method, path, whose: 'own', status: own },
+  ]);
+}
+
 let app: FastifyInstance;
 const tokens: Partial<Record<Caller, string>> = {};
 const ids: Record<string, number> = {};
@@ -191,16 +215,6 @@ beforeAll(async () => {
   ids.otherChild = ((dataOf(await call(app, 'GET', '/api/v1/me', { token: doubleParent })).children as Body[])[0].id as number);
   const institute = await tokenOf(app, 'institut@demo.tavelo');
   ids.otherStudent = ((dataOf(await call(app, 'GET', '/api/v1/student/dashboard', { token: institute })).student as Body).id as number);
-  // The first course, work and open quiz of two students.
-  const firstOf = async (token: string | undefined, area: string, open = false) => {
-    const items = dataOf(await call(app, 'GET', `/api/v1/student/${area}`, { token })).items as Body[];
-    return (items.find((x) => !open || x.status === 'open') ?? items[0]).id as number;
-  };
-  for (const [prefix, token] of [['mine', tokens.student], ['child', tokens.parent]] as const) {
-    ids[`${prefix}Course`] = await firstOf(token, 'courses');
-    ids[`${prefix}Work`] = await firstOf(token, 'assignments');
-    ids[`${prefix}Quiz`] = await firstOf(token, 'quizzes', true);
-  }
   const db = app.tavelo.db;
   const idOf = (sql: string, ...args: string[]) => (db.prepare(sql).get(...args) as { id: number }).id;
   ids.ownCourse = idOf("SELECT id FROM courses WHERE code = 'INF202'");
@@ -211,6 +225,19 @@ beforeAll(async () => {
   ids.profCourse = idOf("SELECT id FROM courses WHERE code = 'INF302'");
   ids.profDraft = idOf("SELECT a.id FROM assessments a JOIN courses c ON c.id = a.course_id WHERE c.code = 'INF302' AND a.published_at IS NULL");
   ids.colleagueAssessment = idOf("SELECT a.id FROM assessments a JOIN courses c ON c.id = a.course_id WHERE c.code = 'INF204'");
+  ids.work = idOf("SELECT id FROM assignments WHERE title = 'Devoir : complexité des algorithmes'");
+  ids.submission = idOf("SELECT s.id FROM submissions s JOIN assignments a ON a.id = s.assignment_id WHERE a.title = 'Devoir : complexité des algorithmes'");
+  ids.material = idOf("SELECT id FROM course_materials WHERE title = 'Vidéo : les jointures expliquées'");
+  // The first course, work and open quiz of two students.
+  const firstOf = async (token: string | undefined, area: string, open = false) => {
+    const items = dataOf(await call(app, 'GET', `/api/v1/student/${area}`, { token })).items as Body[];
+    return (items.find((x) => !open || x.status === 'open') ?? items[0]).id as number;
+  };
+  for (const [prefix, token] of [['mine', tokens.student], ['child', tokens.parent]] as const) {
+    ids[`${prefix}Course`] = await firstOf(token, 'courses');
+    ids[`${prefix}Work`] = await firstOf(token, 'assignments');
+    ids[`${prefix}Quiz`] = await firstOf(token, 'quizzes', true);
+  }
 });
 afterAll(() => app.close());
 

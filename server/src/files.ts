@@ -68,7 +68,9 @@ function folderOf(db: Db): string {
   return folder;
 }
 
-const pathOf = (db: Db, id: number) => join(folderOf(db), String(id));
+/** Where the contents of stored file `id` live on disk. */
+export const storedFilePath = (db: Db, id: number) => join(folderOf(db), String(id));
+const pathOf = storedFilePath;
 
 export function storeFile(db: Db, file: NewFile, now: Date): number {
   return db.transaction(() => {
@@ -108,6 +110,12 @@ export function readStoredFile(db: Db, id: number): StoredFile | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Removes a stored file: its row, then its contents on disk (inside a caller's transaction too). */
+export function deleteStoredFile(db: Db, id: number): void {
+  db.prepare('DELETE FROM files WHERE id = ?').run(id);
+  rmSync(pathOf(db, id), { force: true });
 }
 
 function signature(secret: string, id: number, exp: number): string {

@@ -7,13 +7,6 @@ import { FileLinks, readMultipart, storeFile } from '../files';
 import { authenticate, portalStudent } from '../guard';
 import { notFound, ok } from '../http';
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The route takes a multipart body (every other route refuses one). */
-    multipart?: boolean;
-  }
-}
-
 type StudyRequest = FastifyRequest<{ Querystring: { student_id?: string }; Params: { id?: string } }>;
 
 /** The caller, the student the request is about and that student's courses. */

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 
 import type { JsonMap } from '../../core/json';
-import { AssessmentsPage } from './grading_pages';
+import { MaterialsPage, TeacherAssignmentsPage } from './course_pages/classroom';
+import { AssessmentsPage, AttendancePage } from './grading_pages';
 
 /** A tool page opened for one course, given the course object as the courses list sends it. */
 export type CourseTool = (course: JsonMap) => ReactElement;
@@ -23,4 +24,7 @@ export interface TeacherTools {
 
 export const teacherTools: TeacherTools = {
   assessments: (course) => <AssessmentsPage course={course} />,
+  attendance: (course) => <AttendancePage course={course} />,
+  assignments: (course) => <TeacherAssignmentsPage course={course} />,
+  materials: (course) => <MaterialsPage course={course} />,
 };
