@@ -40,7 +40,8 @@ export class FileLinks {
   ) {}
 
   static of(ctx: AppContext, request: FastifyRequest): FileLinks {
-    return new FileLinks(ctx, `${request.protocol}://${request.host}`);
+    // The Host was checked against the allowed names before any route ran.
+    return new FileLinks(ctx, ctx.publicUrl ?? `${request.protocol}://${request.host}`);
   }
 
   url(fileId: number | null | undefined): string | null {
