@@ -95,7 +95,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ...installFrameworkErrors,
   });
   app.decorate('tavelo', ctx);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    // Fold the write-ahead log back into the database file, so that a copy of the file alone is whole.
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+  });
 
   // An empty JSON body (a bare POST) reads as an empty object.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
