@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import process from 'node:process';
+import { setInterval } from 'node:timers';
 
 import { ROOT } from './build_web.mjs';
 
