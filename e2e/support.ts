@@ -1,5 +1,5 @@
-// What every journey shares: `test` (fails on any uncaught error in the page), screenshots and
-// the common steps.
+// What every journey shares: `test` (fails on any uncaught error in the page and on anything the
+// page policy blocked), screenshots and the common steps.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -12,13 +12,34 @@ export const SCREENSHOTS = path.join(__dirname, 'artifacts', 'screens');
 /** The password of every demo account on the server of this run. */
 export const demoPassword = (): string => process.env.E2E_DEMO_PASSWORD || 'demo1234';
 
-export const test = base.extend<{ pageErrors: Error[] }>({
+export const test = base.extend<{ pageErrors: Error[]; cspViolations: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
       await use(errors);
       expect(errors.map((error) => error.message), 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // The server's Content-Security-Policy must let every journey run: anything it blocked fails the test.
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeBinding('__reportCspViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __reportCspViolation?: (text: string) => void }).__reportCspViolation;
+          report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+        });
+      });
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

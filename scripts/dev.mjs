@@ -8,7 +8,9 @@ import process from 'node:process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { ROOT } from './build_web.mjs';
-import { exitCodeOf, isRunning, spawnServer, stopChildrenOnSignal } from './server_process.mjs';
+import { checkNodeVersion, exitCodeOf, isRunning, spawnServer, stopChildrenOnSignal } from './server_process.mjs';
+
+checkNodeVersion();
 
 const host = process.env.HOST || '127.0.0.1';
 const port = process.env.PORT || '8091';

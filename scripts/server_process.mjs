@@ -2,11 +2,24 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import process from 'node:process';
+import { setInterval } from 'node:timers';
 
 import { ROOT } from './build_web.mjs';
 
+export const NODE_MAJOR_NEEDED = 20;
+
+/** Stops with a clear message on a Node.js older than the project needs. */
+export function checkNodeVersion() {
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major < NODE_MAJOR_NEEDED) {
+    console.error(`NORU-Tavelo needs Node.js ${NODE_MAJOR_NEEDED} or later; this is ${process.version}.`);
+    process.exit(1);
+  }
+}
+
+/** The server in one process (tsx as a loader, no wrapper process), so signals reach it directly. */
 export function spawnServer(env = process.env) {
-  return spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join('server', 'src', 'main.ts')], {
+  return spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
     cwd: ROOT,
     env,
     stdio: 'inherit',
@@ -36,6 +49,12 @@ export function stopChildrenOnSignal(children, onStop = () => {}) {
     else pass();
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+  // npm passes a SIGTERM to its shell only, which ends without passing it on: a parent that went
+  // away is a stop too.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent && signals === 0) stop('SIGTERM');
+  }, 1000).unref();
   return () => signals > 0;
 }
 

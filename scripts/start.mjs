@@ -3,7 +3,9 @@
 import process from 'node:process';
 
 import { buildWeb } from './build_web.mjs';
-import { exitCodeOf, spawnServer, stopChildrenOnSignal } from './server_process.mjs';
+import { checkNodeVersion, exitCodeOf, spawnServer, stopChildrenOnSignal } from './server_process.mjs';
+
+checkNodeVersion();
 
 try {
   await buildWeb();

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
@@ -9,7 +10,8 @@ import type { AppContext } from './context';
 import { getSetting, openDatabase, setSetting } from './db/schema';
 import { DEFAULT_DEMO_PASSWORD, seedDatabase } from './db/seed';
 import { attachFilesFolder, MAX_UPLOAD_BYTES, registerFileRoutes } from './files';
-import { installErrorHandling } from './http';
+import { allowedHosts, contentSecurityPolicy, hostOf, installRequestChecks, normalPublicUrl, routedPath } from './hardening';
+import { installErrorHandling, installFrameworkErrors } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCommonRoutes } from './routes/common';
 import { registerStudentRoutes } from './routes/student';
@@ -35,6 +37,14 @@ export interface AppOptions {
   /** Injectable clock (tests). */
   now?: Clock;
   logger?: boolean;
+  /** Address the server is reached at, for the links it builds ("https://ecole.example"). */
+  publicUrl?: string;
+  /** Host names the server answers to; by default the listening address and the machine's own. */
+  hosts?: string[];
+  /** The address listened on, allowed as a Host besides the defaults. */
+  listenHost?: string;
+  /** Days a session may stay unused before it ends. */
+  sessionIdleDays?: number;
 }
 
 export { DEFAULT_DEMO_PASSWORD };
@@ -43,6 +53,7 @@ export const SERVER_VERSION: string = (
 ).version;
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const DAY = 24 * 60 * 60 * 1000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -70,19 +81,30 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now,
     filesSecret: filesSecretOf(options, db),
     loginLimits: {
-      account: new FailureLimiter({ max: 5, windowMs: FIFTEEN_MINUTES }, clockMs),
+      // Per identifier: 5 tries, and 3 more for addresses that have not tried it in the window.
+      account: new FailureLimiter({ max: 5, windowMs: FIFTEEN_MINUTES, freshMax: 3 }, clockMs),
       address: new FailureLimiter({ max: 20, windowMs: FIFTEEN_MINUTES }, clockMs),
     },
-    sessionLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+    sessionLifetimeMs: 30 * DAY,
+    sessionIdleMs: (options.sessionIdleDays ?? 14) * DAY,
+    publicUrl: normalPublicUrl(options.publicUrl),
   };
+  const hosts = allowedHosts({
+    hosts: options.hosts,
+    listenHost: options.listenHost,
+    publicUrl: ctx.publicUrl,
+  });
 
   const app = Fastify({
     // The request log never holds bodies; the Authorization header is redacted besides.
     logger: options.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     bodyLimit: 1024 * 1024,
+    ...installFrameworkErrors,
   });
   app.decorate('tavelo', ctx);
   app.addHook('onClose', async () => {
+    // Fold the write-ahead log back into the database file, so that a copy of the file alone is whole.
+    db.pragma('wal_checkpoint(TRUNCATE)');
     db.close();
     releaseFiles();
   });
@@ -95,7 +117,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return defaultJson(request, text, done);
   });
 
-  installErrorHandling(app);
+  // With the request log on, faults go there; otherwise to stderr.
+  installErrorHandling(app, options.logger ? null : undefined);
+  installRequestChecks(app, (host) => hosts.has(hostOf(host)));
+  const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : undefined;
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(webDir) },
+    frameguard: { action: 'deny' },
+    // Plain http on a local network is how the demo and phones reach the server: HSTS is left to
+    // whatever terminates TLS in front of it.
+    strictTransportSecurity: false,
+  });
   app.register(fastifyCors, {
     origin: '*',
     credentials: false,
@@ -107,9 +139,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 30 } });
 
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    const path = routedPath(request);
+    if (path.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    // Signed file links are opened by other origins too (the app in development, outside browsers).
+    if (path.startsWith('/files/')) reply.header('cross-origin-resource-policy', 'cross-origin');
   });
 
   app.get('/api/ping', async () => ({ ok: true, product: 'NORU-Tavelo', version: SERVER_VERSION }));
@@ -125,12 +158,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerTeacherSpaceRoutes(app, ctx);
   registerFileRoutes(app, ctx);
 
-  const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : undefined;
   // The web build ships .br/.gz copies of its files (see scripts/build_web.mjs).
   if (webDir) app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, preCompressed: true });
 
   app.setNotFoundHandler((request, reply) => {
-    const isApi = request.url.startsWith('/api/') || request.url.startsWith('/files/');
+    const path = routedPath(request);
+    const isApi = path.startsWith('/api/') || path.startsWith('/files/');
     if (webDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
       reply.type('text/html; charset=utf-8').sendFile('index.html');
       return;

@@ -241,12 +241,25 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
+// Upload routes take only multipart forms: they get an empty one, except in the rows that check
+// the refusal of anything else.
+const UPLOAD_ROUTE = /^\/student\/(payments|assignments\/[^/]+\/submit)(\?|$)|^\/teacher\/courses\/[^/]+\/materials$/;
+const EMPTY_FORM = { payload: '--x--\r\n', headers: { 'content-type': 'multipart/form-data; boundary=x' } };
+
 it.each(ROWS.map((r) => [`${r.as} ${r.method} ${r.path} (${r.whose}) → ${r.status}`, r] as const))('%s', async (_, row) => {
   const path = row.path.replace(/\{(\w+)\}/g, (_m, key: string) => String(ids[key]));
-  const res = await call(app, row.method, `/api/v1${path}`, {
-    token: row.as === 'nobody' ? undefined : tokens[row.as],
-    body: row.method === 'POST' ? {} : undefined,
-  });
+  const token = row.as === 'nobody' ? undefined : tokens[row.as];
+  const form = row.method === 'POST' && row.status !== 415 && UPLOAD_ROUTE.test(row.path);
+  const res = form
+    ? await app
+        .inject({
+          method: 'POST',
+          url: `/api/v1${path}`,
+          payload: EMPTY_FORM.payload,
+          headers: { ...EMPTY_FORM.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        })
+        .then((r) => ({ status: r.statusCode, body: r.json() as Body }))
+    : await call(app, row.method, `/api/v1${path}`, { token, body: row.method === 'POST' ? {} : undefined });
   expect(res.status).toBe(row.status);
   if (row.status >= 400) expect(typeof res.body.message).toBe('string');
   if (row.status === 403 && row.whose.includes('child') && row.as === 'parent') {

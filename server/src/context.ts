@@ -9,6 +9,10 @@ export interface AppContext {
   filesSecret: string;
   loginLimits: { account: FailureLimiter; address: FailureLimiter };
   sessionLifetimeMs: number;
+  /** A session unused this long ends. */
+  sessionIdleMs: number;
+  /** When set, the origin of every link the server builds. */
+  publicUrl?: string;
 }
 
 export type Role = 'student' | 'parent' | 'teacher';

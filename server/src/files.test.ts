@@ -35,7 +35,7 @@ describe('readMultipart', () => {
   beforeAll(async () => {
     ({ app } = testApp());
     // A probe route: the upload routes of the portal and the teacher space read forms this way.
-    app.post('/probe', async (request) => {
+    app.post('/probe', { config: { multipart: true } }, async (request) => {
       const form = await readMultipart(request);
       return { fields: form.fields, files: form.files.map((f) => [f.field, f.filename, f.contentType, f.data.length]) };
     });

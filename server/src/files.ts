@@ -123,8 +123,9 @@ function signature(secret: string, id: number, exp: number): string {
 }
 
 /** The scheme and host the client called: the base of every absolute link in an answer. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+export function originOf(ctx: AppContext, request: FastifyRequest): string {
+  // PUBLIC_URL when set; else the Host, which was checked against the allowed names before any route ran.
+  return ctx.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
 /** Signs file links for one request, as absolute addresses on the host the client called. */
@@ -135,7 +136,7 @@ export class FileLinks {
   ) {}
 
   static of(ctx: AppContext, request: FastifyRequest): FileLinks {
-    return new FileLinks(ctx, originOf(request));
+    return new FileLinks(ctx, originOf(ctx, request));
   }
 
   url(fileId: number | null | undefined): string | null {

@@ -12,6 +12,8 @@ export interface Auth {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
+const LAST_USE_PRECISION_MS = 60 * 1000;
+
 export const SESSION_EXPIRED = 'Session invalide ou expirée : reconnectez-vous.';
 
 const ROLE_REFUSALS: Record<string, string> = {
@@ -34,15 +36,21 @@ export function authenticate(
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? BEARER.exec(header) : null;
   if (!match) throw new HttpError(401, header ? SESSION_EXPIRED : 'Authentification requise.');
-  const now = iso(ctx.now());
+  const nowDate = ctx.now();
+  const now = iso(nowDate);
   const session = ctx.db
     .prepare(
-      `SELECT s.id AS session_id, s.user_id FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND u.active = 1`,
+      `SELECT s.id AS session_id, s.user_id, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND s.last_used_at > ? AND u.active = 1`,
     )
-    .get(tokenHash(match[1]), now) as { session_id: number; user_id: number } | undefined;
+    .get(tokenHash(match[1]), now, iso(new Date(nowDate.getTime() - ctx.sessionIdleMs))) as
+    | { session_id: number; user_id: number; last_used_at: string }
+    | undefined;
   if (!session) throw new HttpError(401, SESSION_EXPIRED);
-  ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, session.session_id);
+  // Once a minute is precise enough for the idle expiry, and spares a write on every request.
+  if (session.last_used_at <= iso(new Date(nowDate.getTime() - LAST_USE_PRECISION_MS))) {
+    ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, session.session_id);
+  }
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id) as UserRow;
   const institution = ctx.db
     .prepare('SELECT * FROM institutions WHERE id = ?')

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 /** The one error type of the routes: answered as `{ message, ...extra }` with its status. */
 export class HttpError extends Error {
@@ -47,7 +47,25 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_PROTO_VIOLATION: [400, 'Requête invalide.'],
 };
 
-export function installErrorHandling(app: FastifyInstance): void {
+// Every other refusal, by status: never the framework's English text, never an echo of the input.
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'Requête invalide.',
+  403: 'Accès refusé.',
+  404: 'Ressource introuvable.',
+  405: 'Méthode non autorisée.',
+  406: 'Format de réponse non disponible.',
+  413: 'Requête trop volumineuse.',
+  414: 'Adresse trop longue.',
+  415: 'Type de contenu non pris en charge.',
+  416: 'Plage demandée non disponible.',
+  431: 'En-têtes trop volumineux.',
+};
+
+/** `logFaults`: where to write a fault when the request log is off (stderr by default). */
+export function installErrorHandling(
+  app: FastifyInstance,
+  logFaults: ((line: string) => void) | null = (line) => process.stderr.write(`${line}\n`),
+): void {
   app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
       reply.headers(error.headers);
@@ -55,11 +73,31 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
     if (known) return reply.status(known[0]).send({ message: known[1] });
-    if (error instanceof SyntaxError || error.statusCode === 400) {
-      return reply.status(400).send({ message: 'Requête invalide.' });
+    if (error instanceof SyntaxError) return reply.status(400).send({ message: STATUS_MESSAGES[400] });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ message: STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400] });
     }
-    if (error.statusCode === 413) return reply.status(413).send({ message: 'Requête trop volumineuse.' });
     request.log.error({ err: error }, 'unhandled error');
+    logFaults?.(`${request.method} ${request.routeOptions.url ?? '(no route)'}: ${error.stack ?? error.message}`);
     return reply.status(500).send({ message: 'Erreur interne du serveur.' });
   });
 }
+
+const BAD_REQUEST_ANSWER = JSON.stringify({ message: STATUS_MESSAGES[400] });
+
+/** Server options answering what fails before routing (an unreadable URL or request) in French. */
+export const installFrameworkErrors: Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> = {
+  frameworkErrors: (_error, _request, reply) => {
+    (reply as FastifyReply).status(400).send({ message: STATUS_MESSAGES[400] });
+  },
+  clientErrorHandler: (error, socket) => {
+    if (!socket.writable) return;
+    const status = (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    const body = status === 431 ? JSON.stringify({ message: STATUS_MESSAGES[431] }) : BAD_REQUEST_ANSWER;
+    socket.end(
+      `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  },
+};

@@ -500,15 +500,53 @@ CREATE TABLE student_cards (
 );
 `;
 
+// Distinct SQL texts kept compiled; the code's statements are a few hundred at most, so the bound
+// only matters for SQL built at run time (lists of placeholders).
+const STATEMENT_CACHE_SIZE = 1000;
+
+/**
+ * Makes `db.prepare(sql)` compile each SQL text once and hand back the same statement after:
+ * compiling costs more than running most of our queries. A statement comes back in its default
+ * modes (a caller may have switched on pluck, raw or expand), and one still being iterated is not
+ * shared: that caller gets a fresh statement. Being shared, a statement is never `.bind()`-ed.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db) as (sql: string) => Database.Statement;
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    const kept = cache.get(sql);
+    if (kept && !kept.busy) {
+      if (kept.reader) kept.raw(false).pluck(false).expand(false);
+      return kept.safeIntegers(false);
+    }
+    const statement = compile(sql);
+    if (!kept) {
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
+  db.prepare = prepare as Db['prepare'];
+}
+
+// Indexes of the hot reads (a student's grades across every assessment; an enrolment's
+// payments). Created on every open, so that a database made before them gets them too.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS grades_student ON grades(student_id);
+CREATE INDEX IF NOT EXISTS payments_enrolment ON payments(enrolment_id, fee_type_id);
+`;
+
 /** Opens (creating when needed) the database and lays out the tables of a new one. */
 export function openDatabase(path: string): { db: Db; created: boolean } {
   const db = new Database(path);
+  cacheStatements(db);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === 0) {
     db.transaction(() => {
       db.exec(TABLES);
+      db.exec(INDEXES);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
     return { db, created: true };
@@ -519,6 +557,7 @@ export function openDatabase(path: string): { db: Db; created: boolean } {
       `Base de données ${path} au format ${version}, ${SCHEMA_VERSION} attendu : supprimez le fichier pour la recréer.`,
     );
   }
+  db.exec(INDEXES);
   return { db, created: false };
 }
 

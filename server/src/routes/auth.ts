@@ -4,7 +4,7 @@ import { sessionObject } from '../domain/me';
 import { authenticate } from '../guard';
 import { FieldErrors, HttpError, invalid, ok } from '../http';
 import { asObject, textOf } from '../input';
-import { hashPassword, newToken, tokenHash, verifyPassword } from '../security';
+import { FailureLimiter, hasInvalidCharacters, hashPassword, newToken, tokenHash, verifyPassword } from '../security';
 import { iso } from '../time';
 
 const MAX_SECRET_LENGTH = 200;
@@ -54,8 +54,12 @@ function tooManyAttempts(seconds: number): HttpError {
   );
 }
 
+/** What is wrong with a new password, counted on its composed (NFC) form. */
 function passwordProblems(password: string): string[] {
   const problems: string[] = [];
+  if (hasInvalidCharacters(password)) {
+    problems.push('Le mot de passe ne doit contenir ni caractère de contrôle ni caractère invalide.');
+  }
   if ([...password].length < 8) problems.push('Le mot de passe doit contenir au moins 8 caractères.');
   if (!/\p{L}/u.test(password) || !/\p{Nd}/u.test(password)) {
     problems.push('Le mot de passe doit contenir des lettres et des chiffres.');
@@ -80,20 +84,28 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (Object.keys(errors).length) throw invalid(errors);
 
     const candidates = accountsMatching(ctx, login).filter((c) => !slug || c.slug === slug);
-    const addressKey = `ip:${request.ip}`;
-    const accountKeys = candidates.length ? candidates.map((c) => `user:${c.id}`) : [`login:${login.toLowerCase()}`];
-    const wait = Math.max(address.retryAfter(addressKey), ...accountKeys.map((k) => account.retryAfter(k)));
-    if (wait > 0) throw tooManyAttempts(wait);
+    // Counted per identifier as typed, known or not, so that a lock says nothing about which
+    // identifiers share an account; counted before the check, so parallel tries cannot pass it.
+    const identifierKey = `login:${login.toLowerCase()}`;
+    const attempt = await FailureLimiter.reserve([
+      { limiter: address, key: `ip:${request.ip}` },
+      { limiter: account, key: identifierKey, address: request.ip },
+    ]);
+    if (typeof attempt === 'number') throw tooManyAttempts(attempt);
 
-    let checks: boolean[] = [];
-    if (candidates.length) checks = await Promise.all(candidates.map((c) => verifyPassword(password, c.password_hash)));
-    else await verifyPassword(password, null); // same cost as a known login
+    const checks = await Promise.all(
+      // An unknown login costs the same time as a known one.
+      candidates.length ? candidates.map((c) => verifyPassword(password, c.password_hash)) : [verifyPassword(password, null)],
+    ).catch((error: unknown) => {
+      attempt.fail();
+      throw error;
+    });
     const matched = candidates.filter((_, i) => checks[i]);
     if (!matched.length) {
-      address.fail(addressKey);
-      accountKeys.forEach((k) => account.fail(k));
+      attempt.fail();
       throw new HttpError(401, 'Identifiant ou mot de passe incorrect.');
     }
+    attempt.release();
     // The institution choice is offered only to someone who proved the password.
     const institutions = [...new Map(matched.map((m) => [m.slug, { name: m.institution_name, slug: m.slug }])).values()];
     if (institutions.length > 1) {
@@ -102,7 +114,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       });
     }
     const user = matched[0];
-    account.reset(`user:${user.id}`);
+    account.reset(identifierKey);
     const token = openSession(ctx, user.id, textOf(body, 'device_name'));
     const institution = ctx.db.prepare('SELECT * FROM institutions WHERE id = ?').get(user.institution_id) as InstitutionRow;
     return ok({ token, ...sessionObject(ctx, user, institution) });
@@ -125,26 +137,33 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const current = textOf(body, 'current_password') ?? '';
     const password = textOf(body, 'password') ?? '';
     const confirmation = textOf(body, 'password_confirmation') ?? '';
-    const accountKey = `user:${auth.user.id}`;
-    const wait = account.retryAfter(accountKey);
-    if (wait > 0) throw tooManyAttempts(wait);
-
     if (!current || !password) {
       throw invalid({
         ...(current ? {} : { current_password: ['Saisissez le mot de passe actuel.'] }),
         ...(password ? {} : { password: ['Saisissez le nouveau mot de passe.'] }),
       });
     }
-    if (current.length > MAX_SECRET_LENGTH || !(await verifyPassword(current, auth.user.password_hash))) {
-      account.fail(accountKey);
+    const accountKey = `user:${auth.user.id}`;
+    const attempt = await FailureLimiter.reserve([{ limiter: account, key: accountKey }]);
+    if (typeof attempt === 'number') throw tooManyAttempts(attempt);
+    const right =
+      current.length <= MAX_SECRET_LENGTH &&
+      (await verifyPassword(current, auth.user.password_hash).catch((error: unknown) => {
+        attempt.fail();
+        throw error;
+      }));
+    if (!right) {
+      attempt.fail();
       throw invalid({ current_password: ['Le mot de passe actuel est incorrect.'] });
     }
+    attempt.release();
     const errors: FieldErrors = {};
     if (password !== confirmation) {
       errors.password_confirmation = ['La confirmation du mot de passe ne correspond pas.'];
     }
-    const problems = passwordProblems(password);
-    if (password === current) problems.push('Choisissez un mot de passe différent de l’actuel.');
+    const composed = password.normalize('NFC');
+    const problems = passwordProblems(composed);
+    if (composed === current.normalize('NFC')) problems.push('Choisissez un mot de passe différent de l’actuel.');
     if (problems.length) errors.password = problems;
     if (Object.keys(errors).length) throw invalid(errors);
 
@@ -152,7 +171,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     ctx.db.transaction(() => {
       ctx.db
         .prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?')
-        .run(hashPassword(password), auth.user.id);
+        .run(hashPassword(composed), auth.user.id);
       // The other devices signed in with the old password must sign in again.
       ctx.db
         .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL')

@@ -53,7 +53,7 @@ function receiptPage(r: ReceiptCheck): string {
 export function registerStudentPaymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/v1/student/payments', async (request: PortalRequest) => {
     const { auth, student } = portal(ctx, request);
-    return ok(paymentsOf(ctx, auth.institution, student, originOf(request)));
+    return ok(paymentsOf(ctx, auth.institution, student, originOf(ctx, request)));
   });
 
   app.post('/api/v1/student/payments', { config: { multipart: true } }, async (request: PortalRequest, reply) => {

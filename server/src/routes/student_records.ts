@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { cardPage, unknownCardPage } from '../domain/card_page';
+import { originOf } from '../files';
 import {
   CARD_CODE,
   cardCheck,
@@ -53,7 +54,7 @@ export function registerStudentRecordRoutes(app: FastifyInstance, ctx: AppContex
 
   app.get('/api/v1/student/card', async (request: PortalRequest) => {
     const { auth, student } = portal(ctx, request);
-    return ok(studentCard(ctx, auth.institution, student, `${request.protocol}://${request.host}`));
+    return ok(studentCard(ctx, auth.institution, student, originOf(ctx, request)));
   });
 
   // Public: whoever scans the card. The code is random, so only a card in hand leads here.

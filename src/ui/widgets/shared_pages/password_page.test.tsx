@@ -53,7 +53,12 @@ test('voluntary: the current password may be sent again as the new one, exactly 
   fill(' demo1234', ' demo1234', ' demo1234');
   fireEvent.press(screen.getByText('Mettre à jour'));
 
-  await expect(closed).resolves.toBe(true);
+  // The answer redraws the page, the toast and the stack: awaited inside act().
+  let closedWith: unknown;
+  await act(async () => {
+    closedWith = await closed;
+  });
+  expect(closedWith).toBe(true);
   expect(server.last('POST /password')?.json()).toEqual({
     current_password: ' demo1234',
     password: ' demo1234',

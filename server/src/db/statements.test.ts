@@ -1,0 +1,31 @@
+import { openDatabase } from './schema';
+
+const { db } = openDatabase(':memory:');
+afterAll(() => db.close());
+
+describe('db.prepare', () => {
+  it('compiles a SQL text once and hands back the same statement', () => {
+    const sql = 'SELECT value FROM settings WHERE key = ?';
+    expect(db.prepare(sql)).toBe(db.prepare(sql));
+    expect(db.prepare(sql)).not.toBe(db.prepare(`${sql} `));
+  });
+
+  it('hands a statement back in its default modes, whatever the last caller switched on', () => {
+    db.prepare("INSERT INTO settings (key, value) VALUES ('a', '1')").run();
+    const sql = "SELECT key, value FROM settings WHERE key = 'a'";
+    expect(db.prepare(sql).pluck().get()).toBe('a');
+    expect(db.prepare(sql).get()).toEqual({ key: 'a', value: '1' });
+    expect(db.prepare(sql).raw().get()).toEqual(['a', '1']);
+    expect(db.prepare(sql).all()).toEqual([{ key: 'a', value: '1' }]);
+  });
+
+  it('gives a fresh statement while the kept one is still being iterated', () => {
+    db.prepare("INSERT INTO settings (key, value) VALUES ('b', '2')").run();
+    const sql = 'SELECT key FROM settings ORDER BY key';
+    const pairs: string[] = [];
+    for (const outer of db.prepare(sql).pluck().iterate()) {
+      for (const inner of db.prepare(sql).pluck().iterate()) pairs.push(`${outer}${inner}`);
+    }
+    expect(pairs).toEqual(['aa', 'ab', 'ba', 'bb']);
+  });
+});
