@@ -258,7 +258,7 @@ it.each(ROWS.map((r) => [`${r.as} ${r.method} ${r.path} (${r.whose}) → ${r.sta
           payload: EMPTY_FORM.payload,
           headers: { ...EMPTY_FORM.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
         })
-        .then((r) => ({ status: r.statusCode, body: r.json() as Body }))
+        .then((r) => ({ status: r.statusCode, body: r.json() as Body, headers: r.headers }))
     : await call(app, row.method, `/api/v1${path}`, { token, body: row.method === 'POST' ? {} : undefined });
   expect(res.status).toBe(row.status);
   if (row.status >= 400) expect(typeof res.body.message).toBe('string');
