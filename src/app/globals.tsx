@@ -83,6 +83,49 @@ export function closeOverlays(): void {
   for (const overlay of overlays) overlay.close(undefined);
 }
 
+// Menus drawn where they are anchored (not by the host) count as overlays for the browser's back.
+let inPlace: readonly { id: number; dismiss: () => void }[] = [];
+
+function setInPlace(next: typeof inPlace): void {
+  inPlace = next;
+  for (const listener of overlayListeners) listener();
+}
+
+/** How many overlays are open (dialogs, sheets, pickers and menus): each holds a browser entry. */
+export function openOverlayCount(): number {
+  return overlays.filter((o) => !o.closing).length + inPlace.length;
+}
+
+/** Dismisses the overlay opened last, as a tap outside would; false when none is open. */
+export function dismissTopOverlay(): boolean {
+  const hosted = overlays.filter((o) => !o.closing).at(-1);
+  const menu = inPlace.at(-1);
+  if (menu && (!hosted || menu.id > hosted.id)) menu.dismiss();
+  else if (hosted) hosted.close(undefined);
+  else return false;
+  return true;
+}
+
+/** Calls `listener` whenever an overlay opens or closes. */
+export function subscribeOverlays(listener: () => void): () => void {
+  overlayListeners.add(listener);
+  return () => overlayListeners.delete(listener);
+}
+
+/** Lets the browser's back dismiss a menu drawn in place while `open`. */
+export function useDismissOnBack(open: boolean, dismiss: () => void): void {
+  const latest = useRef(dismiss);
+  useEffect(() => {
+    latest.current = dismiss;
+  });
+  useEffect(() => {
+    if (!open) return undefined;
+    const id = ++overlaySeq;
+    setInPlace([...inPlace, { id, dismiss: () => latest.current() }]);
+    return () => setInPlace(inPlace.filter((m) => m.id !== id));
+  }, [open]);
+}
+
 /**
  * Shows a dialog and waits for it. `render` draws its inside (Paper's `Dialog.Title`,
  * `Dialog.Content`, `Dialog.Actions`); tapping outside or back closes it with undefined.
@@ -172,11 +215,6 @@ export async function pickTime(options: TimePickOptions = {}): Promise<PickedTim
 
 // ---------------------------------------------------------------------------------------------
 // The host: rendered once, above the navigation stack.
-
-function subscribeOverlays(listener: () => void): () => void {
-  overlayListeners.add(listener);
-  return () => overlayListeners.delete(listener);
-}
 
 /** Draws the open dialogs, sheets and pickers, and the toasts above them. Render it once, at the root. */
 export function OverlayHost() {

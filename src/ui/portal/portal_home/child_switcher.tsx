@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Menu, Tooltip } from 'react-native-paper';
 
+import { useDismissOnBack } from '../../../app/globals';
 import { AppState, useAppState } from '../../../app/state';
 import { Palette, Status, css, font } from '../../../app/theme';
 import { Fmt } from '../../../core/format';
@@ -18,6 +19,8 @@ function idOf(child: JsonMap): number | null {
 export function ChildSwitcher() {
   const state = useAppState();
   const [open, setOpen] = useState(false);
+  useDismissOnBack(open, () => setOpen(false));
+  const entryWidth = useEntryWidth();
   const children = state.children;
   if (children.length === 0) return null;
 
@@ -60,14 +63,27 @@ export function ChildSwitcher() {
             title={childEntryText(child)}
             onPress={() => choose(child)}
             leadingIcon={checked ? 'check' : EmptyIcon}
-            style={styles.entry}
-            contentStyle={styles.entryText}
+            style={[styles.entry, { maxWidth: entryWidth }]}
+            contentStyle={{ maxWidth: entryWidth - ENTRY_CHROME }}
             accessibilityState={{ checked }}
           />
         );
       })}
     </Menu>
   );
+}
+
+// On a wide browser window the app is drawn in a phone-wide column.
+const COLUMN_WIDTH = 480;
+const SCREEN_MARGIN = 8;
+// The entry's side paddings (12 each), its check mark (24) and the gap after it (12).
+const ENTRY_CHROME = 60;
+
+/** An entry may be as wide as the screen, less a margin on each side; beyond that, an ellipsis. */
+function useEntryWidth(): number {
+  const { width } = useWindowDimensions();
+  const screen = Platform.OS === 'web' ? Math.min(width, COLUMN_WIDTH) : width;
+  return Math.max(112, screen - 2 * SCREEN_MARGIN);
 }
 
 // Keeps the unchecked entries' names in line with the checked one's.
@@ -93,9 +109,7 @@ const styles = StyleSheet.create({
     backgroundColor: css(0x2222d3ee),
   },
   name: { ...font('Manrope', 700), maxWidth: 96, fontSize: 13, color: css(Palette.white) },
-  // Wider than a standard menu (an entry holds a full name and a class), yet narrow enough that
-  // the menu, aligned on the pill's right edge, stays on a phone's screen.
-  entry: { height: 48, maxWidth: 320 },
-  entryText: { maxWidth: 260 },
+  // An entry holds a full name and a class on one line.
+  entry: { height: 48 },
   hint: { ...font('Manrope', 500), fontSize: 11.5, color: css(Status.grey) },
 });

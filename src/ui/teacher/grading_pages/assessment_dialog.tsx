@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Menu } from 'react-native-paper';
 
-import { showDialog, toast } from '../../../app/globals';
+import { showDialog, toast, useDismissOnBack } from '../../../app/globals';
 import { AppState } from '../../../app/state';
 import { css, Palette } from '../../../app/theme';
 import type { Json, JsonMap } from '../../../core/json';
@@ -92,6 +92,7 @@ interface Option {
 /** A labelled field that opens the list of its options; disabled options are shown, not chosen. */
 function Dropdown({ label, options, value, onChange }: { label: string; options: Option[]; value: Json | undefined; onChange: (value: Json) => void }) {
   const [open, setOpen] = useState(false);
+  useDismissOnBack(open, () => setOpen(false));
   const chosen = options.find((o) => o.value === value);
   return (
     <Menu

@@ -28,6 +28,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '../../../app/globals';
 import { css, font, Palette } from '../../../app/theme';
+import { holdBrowserBack, syncBrowserHistory, useBrowserHistory } from './browser_history';
 
 type StackParams = {
   Root: undefined;
@@ -61,6 +62,11 @@ export function push<T = unknown>(page: ReactElement): Promise<T | undefined> {
 }
 
 // Whatever removed a page (its close, back, a gesture, a pop to the first page), it settles here.
+function onStackChange(state: NavigationState | undefined): void {
+  settleRemovedPages(state);
+  syncBrowserHistory();
+}
+
 function settleRemovedPages(state: NavigationState | undefined): void {
   const live = new Set<number>();
   for (const route of state?.routes ?? []) {
@@ -115,8 +121,8 @@ export function usePage<T = unknown>(): { close(value?: T): void } {
 }
 
 /**
- * While `active`, refuses to leave the page by back (button, Android back, gesture, the web's
- * navigation) and calls `onAttempt` with a `leave` that goes anyway. `usePage().close` still closes.
+ * While `active`, refuses to leave the page by back (button, Android back, gesture, the browser's
+ * back) and calls `onAttempt` with a `leave` that goes anyway. `usePage().close` still closes.
  */
 export function useLeaveGuard(active: boolean, onAttempt?: (leave: () => void) => void): void {
   const page = useContext(PageContext);
@@ -139,23 +145,9 @@ export function useLeaveGuard(active: boolean, onAttempt?: (leave: () => void) =
     return () => window.removeEventListener('beforeunload', onBeforeUnload);
   }, [guarding]);
 
-  // The browser's back button: an entry of the guard's own is popped instead of the app's page,
-  // put back, and the back goes through the stack, where the guard above decides.
-  useEffect(() => {
-    if (!guarding || Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-    const entry = { leaveGuard: true };
-    window.history.pushState(entry, '');
-    const onPopState = () => {
-      window.history.pushState(entry, '');
-      // A guarded first page (the forced password change) has nowhere to go back to.
-      if (navigation.canGoBack()) navigation.goBack();
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => {
-      window.removeEventListener('popstate', onPopState);
-      if ((window.history.state as { leaveGuard?: boolean } | null)?.leaveGuard) window.history.back();
-    };
-  }, [guarding, navigation]);
+  // On a first page nothing can be popped: the browser's back is held in the app instead.
+  const onRoot = page === null;
+  useEffect(() => (guarding && onRoot ? holdBrowserBack() : undefined), [guarding, onRoot]);
 }
 
 const navigationTheme: NavigationTheme = {
@@ -177,13 +169,14 @@ const formatTitle = () => 'NORU-Tavelo';
  * every `push`ed page goes above it.
  */
 export function AppNavigator({ root, rootKey }: { root: ReactElement; rootKey?: string }) {
+  useBrowserHistory();
   const renderRoot = useCallback(() => <Fragment key={rootKey}>{root}</Fragment>, [root, rootKey]);
   return (
     <NavigationContainer
       ref={navigatorKey}
       theme={navigationTheme}
       documentTitle={{ formatter: formatTitle }}
-      onStateChange={settleRemovedPages}
+      onStateChange={onStackChange}
     >
       <Stack.Navigator
         screenOptions={{
