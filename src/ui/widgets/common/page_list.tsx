@@ -2,7 +2,6 @@ import { Children, isValidElement, useCallback, useMemo, type ReactElement, type
 import {
   FlatList,
   Platform,
-  RefreshControl,
   StyleSheet,
   View,
   type ListRenderItemInfo,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Status, css } from '../../../app/theme';
+import { PullToRefresh } from './refresh_control';
 import { useRefresh } from './refresh_context';
 import { EmptyState } from './states';
 
@@ -58,7 +58,7 @@ export function PageList<T>(props: PageListProps<T>): ReactElement {
     ItemSeparatorComponent: Separator,
     testID: props.testID,
     refreshControl: refresh ? (
-      <RefreshControl
+      <PullToRefresh
         refreshing={refresh.refreshing}
         onRefresh={refresh.onRefresh}
         colors={[css(Status.orange)]}
