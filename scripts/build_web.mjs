@@ -9,9 +9,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { addWebManifest } from './web_manifest.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAMP = '.source-hash';
-const SOURCE_DIRS = ['src', 'assets'];
+const SOURCE_DIRS = ['src', 'assets', 'public'];
 const SOURCE_FILES = [
   'index.ts',
   'app.json',
@@ -22,6 +24,7 @@ const SOURCE_FILES = [
   'metro.config.cjs',
   // how the export is post-processed (compressed copies) belongs to the build too
   'scripts/build_web.mjs',
+  'scripts/web_manifest.mjs',
 ];
 // Tests never reach the bundle: editing them must not cost a rebuild.
 const NOT_BUNDLED = /(\.test\.[cm]?[jt]sx?$)|(^|\/)(__tests__|__mocks__|__snapshots__)(\/|$)/;
@@ -125,7 +128,7 @@ function runExport(root, outDir, log) {
   });
 }
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.otf', '.ico']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ttf', '.otf', '.ico']);
 
 /**
  * Writes a gzip and a brotli copy beside each text or font file, so the server hands a phone a
@@ -166,6 +169,7 @@ export async function buildWeb({ force = false, root = ROOT, log = console.log }
     const started = Date.now();
     try {
       await runExport(root, scratch, log);
+      addWebManifest(scratch);
       precompress(scratch);
       fs.writeFileSync(path.join(scratch, STAMP), `${hash}\n`);
       if (fs.existsSync(distDir)) fs.renameSync(distDir, previous);

@@ -22,3 +22,16 @@ for (const name of ['embleme', 'logo-sombre', 'logo-clair']) {
   fs.writeFileSync(out, image.asPng());
   console.log(`${path.relative(root, out)}  ${image.width}×${image.height}`);
 }
+
+// The installed web app's icons: the emblem on the ink of the splash, with room around it.
+const emblem = fs.readFileSync(path.join(brand, 'embleme.svg'), 'utf8');
+const inner = emblem.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+const icon = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256"><rect width="256" height="256" fill="#0A0F1A"/><g transform="translate(32 32) scale(0.75)">${inner}</g></svg>`;
+const icons = path.join(root, 'public', 'icons');
+fs.mkdirSync(icons, { recursive: true });
+for (const size of [192, 512]) {
+  const image = new Resvg(icon, { fitTo: { mode: 'width', value: size } }).render();
+  const out = path.join(icons, `embleme-${size}.png`);
+  fs.writeFileSync(out, image.asPng());
+  console.log(`${path.relative(root, out)}  ${image.width}×${image.height}`);
+}

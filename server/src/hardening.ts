@@ -96,7 +96,7 @@ function inlineScriptHashes(webDir: string | undefined): string[] {
 /**
  * The page policy: code and fonts from the server only; inline styles (react-native-web and the
  * font loader write them); requests to any server the user types, and to picked files (blob:,
- * data:); images from anywhere the institution keeps them. No framing, no plugins, no <base>.
+ * data:); the installable app's manifest from the server; images from anywhere the institution keeps them. No framing, no plugins, no <base>.
  */
 export function contentSecurityPolicy(webDir: string | undefined): Record<string, string[]> {
   return {
@@ -104,6 +104,7 @@ export function contentSecurityPolicy(webDir: string | undefined): Record<string
     'script-src': ["'self'", ...inlineScriptHashes(webDir)],
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
     'connect-src': ["'self'", 'http:', 'https:', 'blob:', 'data:'],
     'frame-ancestors': ["'none'"],
