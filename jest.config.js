@@ -36,6 +36,8 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+      // As in the bundle (metro.config.js): the libraries draw from the app's icon set.
+      moduleNameMapper: { '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/widgets/common/icons.tsx' },
     },
     '<rootDir>/server',
   ],

@@ -5,7 +5,7 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { demoPassword, expect, openApp, shot, signIn, test } from './support';
+import { expect, openApp, shot, signIn, test } from './support';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const text = (page: Page, value: string | RegExp) => visible(page.getByText(value, { exact: typeof value === 'string' }));

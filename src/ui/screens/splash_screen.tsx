@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../widgets/common/icons';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
@@ -50,7 +50,7 @@ export function SplashScreen() {
             </View>
           ) : (
             <View style={styles.failure}>
-              <MaterialCommunityIcons name="cloud-off-outline" size={44} color={css(CLOUD_AMBER)} />
+              <Icon name="cloud-off-outline" size={44} color={css(CLOUD_AMBER)} />
               <Text style={styles.error}>{error}</Text>
               <BusyButton busy={busy} label="Réessayer" icon="refresh" onPressed={() => void retry()} style={styles.retry} />
               <TextButton icon="server" textColor={css(Status.cyan)} onPress={() => void push(<ServerScreen />)}>
