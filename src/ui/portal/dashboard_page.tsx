@@ -1,7 +1,7 @@
-import { Icon } from '../widgets/common/icons';
 import { useCallback, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../widgets/common/icons';
 import { AppState, useAppState } from '../../app/state';
 import { Brand, Palette, Status, css, font } from '../../app/theme';
 import { Fmt } from '../../core/format';
@@ -122,7 +122,7 @@ function DashboardContent({ data, onTab }: { data: Json; onTab: (index: number) 
   const examText = examBlockText(dashboard, fees);
   if (examText !== null) {
     blocks.push(
-      <Pressable key="exams" onPress={() => onTab(3)} accessibilityRole="button">
+      <Pressable key="exams" onPress={() => onTab(3)} accessibilityRole="button" accessibilityLabel={examText}>
         <WarnBanner danger icon="minus-circle-outline" text={examText} />
       </Pressable>,
     );
@@ -258,9 +258,10 @@ function RowCard({ icon, iconColor, title, subtitle, onPress }: RowCardProps) {
   );
 }
 
-function TextLink({ label, onPress }: { label: string; onPress?: () => void }) {
+// `name` tells two links of the same text apart for screen readers; it starts with the text.
+function TextLink({ label, name, onPress }: { label: string; name?: string; onPress?: () => void }) {
   return (
-    <TextButton compact onPress={onPress}>
+    <TextButton compact onPress={onPress} accessibilityLabel={name ?? label}>
       {label}
     </TextButton>
   );
@@ -297,7 +298,7 @@ function assignmentBlocks(dashboard: JsonMap): ReactNode[] {
     <SectionTitle
       key="works"
       title="Travaux à remettre"
-      trailing={<TextLink label="Tout voir" onPress={opener(portalPages.pages.assignments)} />}
+      trailing={<TextLink label="Tout voir" name="Tout voir les travaux à remettre" onPress={opener(portalPages.pages.assignments)} />}
     />,
     ...works.map((work, i) => (
       <RowCard
@@ -360,7 +361,7 @@ function announcementBlocks(dashboard: JsonMap): ReactNode[] {
     <SectionTitle
       key="announcements"
       title="Communiqués"
-      trailing={<TextLink label="Tout voir" onPress={opener(portalPages.pages.announcements)} />}
+      trailing={<TextLink label="Tout voir" name="Tout voir les communiqués" onPress={opener(portalPages.pages.announcements)} />}
     />,
     ...items.map((item, i) => <AnnouncementCard key={`announcement-${i}`} announcement={item} />),
   ];

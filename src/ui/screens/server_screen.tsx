@@ -1,8 +1,8 @@
-import { Icon } from '../widgets/common/icons';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { Icon } from '../widgets/common/icons';
 import { toast } from '../../app/globals';
 import { AppState } from '../../app/state';
 import { css, font, Palette, Status } from '../../app/theme';

@@ -1,8 +1,8 @@
-import { Icon } from '../widgets/common/icons';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import { Icon } from '../widgets/common/icons';
 import { AppState, useAppState } from '../../app/state';
 import { Brand, css, DEFAULT_ACCENT, font, Palette, Status } from '../../app/theme';
 import { BusyButton, TextButton } from '../widgets/common';

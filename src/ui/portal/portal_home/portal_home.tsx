@@ -1,11 +1,12 @@
-import { useCallback, useState, type ComponentProps, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ComponentProps, type ComponentRef, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../../../app/state';
 import { Brand, Palette, Status, css, font } from '../../../app/theme';
-import { EmptyState } from '../../widgets/common';
+import { EmptyState, tabKeys } from '../../widgets/common';
+import { DARK, useHeadingFocus } from '../../widgets/common/navigation';
 import { NotificationsButton } from '../../widgets/shared_pages/notifications';
 import { DashboardPage } from '../dashboard_page';
 import { portalPages } from '../portal_pages';
@@ -65,7 +66,7 @@ export function PortalHome() {
   return (
     <View style={styles.page}>
       <HomeTitleBar title={homeTitle(index, fees)} subtitle={shortNameOf(state.institution)} parent={state.isParent} />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {bodies.map((body, i) => (
           <View
             key={keys[i]}
@@ -79,18 +80,20 @@ export function PortalHome() {
           </View>
         ))}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: DESTINATIONS }}
-        onTabPress={onTabPress}
-        safeAreaInsets={{ bottom }}
-        style={styles.bar}
-        activeColor={css(Palette.navLabelSelected)}
-        inactiveColor={css(Palette.navLabelIdle)}
-        activeIndicatorStyle={styles.indicator}
-        renderTouchable={renderDestination}
-        renderLabel={renderLabel}
-        testID="portal-tabs"
-      />
+      <View role="navigation">
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: DESTINATIONS }}
+          onTabPress={onTabPress}
+          safeAreaInsets={{ bottom }}
+          style={styles.bar}
+          activeColor={css(Palette.navLabelSelected)}
+          inactiveColor={css(Palette.navLabelIdle)}
+          activeIndicatorStyle={styles.indicator}
+          renderTouchable={renderDestination}
+          renderLabel={renderLabel}
+          testID="portal-tabs"
+        />
+      </View>
     </View>
   );
 }
@@ -109,18 +112,31 @@ type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
 type DestinationProps = Parameters<NonNullable<BarProps['renderTouchable']>>[0];
 
 // react-native-web reads the selected state only from aria-selected, not from accessibilityState.
+// One stop in the Tab order (the selected tab); the arrow keys move between tabs.
 function renderDestination({ key, route: _route, accessibilityState, ...props }: DestinationProps) {
-  return <TouchableRipple key={key} {...props} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected} />;
+  const selected = accessibilityState?.selected === true;
+  const choose = () => props.onPress?.(undefined as never);
+  return (
+    <TouchableRipple
+      key={key}
+      {...props}
+      accessibilityState={accessibilityState}
+      aria-selected={selected}
+      {...tabKeys(selected, choose)}
+    />
+  );
 }
 
 function HomeTitleBar({ title, subtitle, parent }: { title: string; subtitle: string; parent: boolean }) {
   const { top } = useSafeAreaInsets();
+  const heading = useRef<ComponentRef<typeof Text>>(null);
+  useHeadingFocus(heading, false);
   return (
-    <Appbar.Header statusBarHeight={top} dark elevated={false} mode="small" style={styles.titleBar}>
+    <Appbar.Header statusBarHeight={top} dark elevated={false} mode="small" style={styles.titleBar} role="banner" {...DARK}>
       <Appbar.Content
         title={
           <View>
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="home-title">
+            <Text ref={heading} style={styles.title} numberOfLines={1} role="heading" aria-level={1} testID="home-title">
               {title}
             </Text>
             <Text style={[Brand.eyebrow(Status.cyan), styles.subtitle]} numberOfLines={1}>

@@ -1,7 +1,7 @@
-import { Icon } from '../../widgets/common/icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { Icon } from '../../widgets/common/icons';
 import { useAppState } from '../../../app/state';
 import { Palette, Status, css, font } from '../../../app/theme';
 import { MenuTile, OutlinedCard, PageList, SectionTitle, str } from '../../widgets/common';

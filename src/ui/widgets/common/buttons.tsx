@@ -10,14 +10,25 @@ type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 // product colours otherwise (primary, outline): these wrappers carry the product's looks so no
 // screen has to remember them.
 
+// A button with nothing to do keeps the look the screen gives it, and says it is disabled.
+const inert = (props: ButtonProps) => props.disabled === true || (!props.onPress && !props.onPressIn && !props.onLongPress);
+
 /** A text button: blue unless the screen gives another `textColor`. */
 export function TextButton({ textColor, ...props }: ButtonProps) {
-  return <Button mode="text" textColor={textColor ?? css(Palette.textButton)} {...props} />;
+  return <Button mode="text" textColor={textColor ?? css(Palette.textButton)} aria-disabled={inert(props)} {...props} />;
 }
 
 /** An outlined, pill-shaped button: ink text on a light grey border. */
 export function OutlinedButton({ textColor, style, ...props }: ButtonProps) {
-  return <Button mode="outlined" textColor={textColor ?? css(Palette.ink)} style={[styles.outlined, style]} {...props} />;
+  return (
+    <Button
+      mode="outlined"
+      textColor={textColor ?? css(Palette.ink)}
+      style={[styles.outlined, style]}
+      aria-disabled={inert(props)}
+      {...props}
+    />
+  );
 }
 
 type CardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;

@@ -1,9 +1,8 @@
-import { Icon } from './icons';
 import { Children, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { Icon, type IconName } from './icons';
 import { Brand, Palette, Status, css, font } from '../../../app/theme';
-import type { IconName } from './icons';
 
 const VALUE_SIZE = 21;
 const MIN_VALUE_SIZE = 8;

@@ -1,9 +1,8 @@
-import { Icon } from './icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from './icons';
 import { useAppState } from '../../../app/state';
 import { Palette, Status, css, font } from '../../../app/theme';
-import type { IconName } from './icons';
 
 export interface MenuTileProps {
   icon: IconName;

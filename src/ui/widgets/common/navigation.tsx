@@ -19,8 +19,10 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentRef,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -197,14 +199,16 @@ export function PageScaffold({ title, subtitle, actions, hideBack = false, child
   const page = useContext(PageContext);
   const { top } = useSafeAreaInsets();
   const white = css(Palette.onTitleBar);
+  const heading = useRef<ComponentRef<typeof Text>>(null);
+  useHeadingFocus(heading, page !== null);
   return (
     <View style={styles.page}>
-      <Appbar.Header statusBarHeight={top} dark elevated={false} mode="small" style={styles.bar}>
+      <Appbar.Header statusBarHeight={top} dark elevated={false} mode="small" style={styles.bar} role="banner" {...DARK}>
         {page && !hideBack ? <Appbar.BackAction color={white} onPress={page.back} accessibilityLabel="Retour" /> : null}
         <Appbar.Content
           title={
             <View>
-              <Text style={styles.title} numberOfLines={1}>
+              <Text ref={heading} style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
                 {title}
               </Text>
               {subtitle ? (
@@ -217,9 +221,47 @@ export function PageScaffold({ title, subtitle, actions, hideBack = false, child
         />
         {withoutFragments(actions)}
       </Appbar.Header>
-      <View style={styles.body}>{children}</View>
+      <View style={styles.body} role="main">
+        {children}
+      </View>
     </View>
   );
+}
+
+/** Marks a dark surface: the browser's focus ring turns light on it (see the app shell's styles). */
+export const DARK = { dataSet: { surface: 'dark' } } as object;
+/** A light surface inside a dark one (the login card). */
+export const LIGHT = { dataSet: { surface: 'light' } } as object;
+
+/**
+ * In the browser, once a page is pushed, or shown again when the one above it closes, the focus
+ * goes to its heading, so keyboard and screen-reader users start from the top of what changed.
+ * A first page is left alone when it first shows.
+ */
+export function useHeadingFocus(heading: RefObject<unknown>, pushed: boolean): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    let shown = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = navigation.addListener('focus', () => {
+      const first = !shown;
+      shown = true;
+      if (first && !pushed) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const el = heading.current as HTMLElement | null;
+        if (!el?.focus) return;
+        // Focusable from code only, not a Tab stop.
+        el.tabIndex = -1;
+        el.focus();
+      }, 0);
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [navigation, heading, pushed]);
 }
 
 // The bar colours its direct Appbar children only: lift them out of fragments.

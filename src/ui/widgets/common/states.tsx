@@ -1,9 +1,8 @@
-import { Icon } from './icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from './icons';
 import { Palette, Status, css, font } from '../../../app/theme';
 import { OutlinedButton } from './buttons';
-import type { IconName } from './icons';
 
 const ICON_BOX = 0xffe9eef7;
 

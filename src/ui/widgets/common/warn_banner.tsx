@@ -1,8 +1,7 @@
-import { Icon } from './icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from './icons';
 import { Status, css, font } from '../../../app/theme';
-import type { IconName } from './icons';
 
 export interface WarnBannerProps {
   text: string;
