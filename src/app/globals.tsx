@@ -325,6 +325,7 @@ function ModalFocus({
       ref={box}
       role={options.alert ? 'alertdialog' : 'dialog'}
       aria-modal
+      accessibilityViewIsModal
       aria-label={options.label}
       aria-labelledby={options.label ? undefined : labelledBy}
       tabIndex={-1}

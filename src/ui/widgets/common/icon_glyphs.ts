@@ -16,6 +16,7 @@ export const glyphMap = {
   'book': 0xf00ba,
   'book-open-variant': 0xf14f7,
   'book-open-variant-outline': 0xf1ccc,
+  'box': 0xf00d4,
   'bullhorn-outline': 0xf0b23,
   'cable-data': 0xf1394,
   'calendar': 0xf00ed,
