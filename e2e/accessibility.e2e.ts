@@ -154,6 +154,14 @@ test('keyboard only: sign in, the tabs, the logout dialog, the child switcher', 
   await page.keyboard.press('Enter');
   await expect(text(page, 'Suivi de')).toBeVisible();
 
+  // A pushed page takes the focus to its heading; closing it brings the focus to the home's.
+  await tabTo(page, 'button: Notifications');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toMatch(/^(heading|h1): Notifications$/);
+  await tabTo(page, 'button: Retour');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toMatch(/^(heading|h1): Accueil$/);
+
   // The bottom tabs: one stop; the arrows move, Space chooses.
   await tabTo(page, 'tab: Accueil');
   await page.keyboard.press('ArrowRight');

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ComponentProps, type ComponentRef, type ReactElement } from 'react';
+import { useCallback, useId, useState, type ComponentProps, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { useAppState } from '../../../app/state';
 import { Brand, Palette, Status, css, font } from '../../../app/theme';
 import { EmptyState, tabKeys } from '../../widgets/common';
 import { DARK, useHeadingFocus } from '../../widgets/common/navigation';
+import { svgId } from '../../widgets/common/svg_id';
 import { NotificationsButton } from '../../widgets/shared_pages/notifications';
 import { DashboardPage } from '../dashboard_page';
 import { portalPages } from '../portal_pages';
@@ -129,14 +130,14 @@ function renderDestination({ key, route: _route, accessibilityState, ...props }:
 
 function HomeTitleBar({ title, subtitle, parent }: { title: string; subtitle: string; parent: boolean }) {
   const { top } = useSafeAreaInsets();
-  const heading = useRef<ComponentRef<typeof Text>>(null);
-  useHeadingFocus(heading, false);
+  const headingId = svgId(useId());
+  useHeadingFocus(headingId, false);
   return (
     <Appbar.Header statusBarHeight={top} dark elevated={false} mode="small" style={styles.titleBar} role="banner" {...DARK}>
       <Appbar.Content
         title={
           <View>
-            <Text ref={heading} style={styles.title} numberOfLines={1} role="heading" aria-level={1} testID="home-title">
+            <Text nativeID={headingId} style={styles.title} numberOfLines={1} role="heading" aria-level={1} testID="home-title">
               {title}
             </Text>
             <Text style={[Brand.eyebrow(Status.cyan), styles.subtitle]} numberOfLines={1}>

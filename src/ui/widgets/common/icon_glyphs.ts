@@ -13,6 +13,7 @@ export const glyphMap = {
   'bell': 0xf009a,
   'bell-off-outline': 0xf0a91,
   'bell-outline': 0xf009c,
+  'blur': 0xf00b5,
   'book': 0xf00ba,
   'book-open-variant': 0xf14f7,
   'book-open-variant-outline': 0xf1ccc,

@@ -16,13 +16,12 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
-  type ComponentRef,
   type ReactElement,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -30,6 +29,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '../../../app/globals';
 import { css, font, Palette } from '../../../app/theme';
+import { svgId } from './svg_id';
 
 type StackParams = {
   Root: undefined;
@@ -199,8 +199,8 @@ export function PageScaffold({ title, subtitle, actions, hideBack = false, child
   const page = useContext(PageContext);
   const { top } = useSafeAreaInsets();
   const white = css(Palette.onTitleBar);
-  const heading = useRef<ComponentRef<typeof Text>>(null);
-  useHeadingFocus(heading, page !== null);
+  const headingId = svgId(useId());
+  useHeadingFocus(headingId, page !== null);
   return (
     <View style={styles.page}>
       <Appbar.Header statusBarHeight={top} dark elevated={false} mode="small" style={styles.bar} role="banner" {...DARK}>
@@ -208,7 +208,7 @@ export function PageScaffold({ title, subtitle, actions, hideBack = false, child
         <Appbar.Content
           title={
             <View>
-              <Text ref={heading} style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
+              <Text nativeID={headingId} style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
                 {title}
               </Text>
               {subtitle ? (
@@ -238,30 +238,38 @@ export const LIGHT = { dataSet: { surface: 'light' } } as object;
  * goes to its heading, so keyboard and screen-reader users start from the top of what changed.
  * A first page is left alone when it first shows.
  */
-export function useHeadingFocus(heading: RefObject<unknown>, pushed: boolean): void {
+export function useHeadingFocus(headingId: string, pushed: boolean): void {
   const navigation = useNavigation();
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
-    let shown = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const unsubscribe = navigation.addListener('focus', () => {
-      const first = !shown;
-      shown = true;
-      if (first && !pushed) return;
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        const el = heading.current as HTMLElement | null;
-        if (!el?.focus) return;
+    let frame = 0;
+    const focusHeading = (tries = 10) => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const el = document.getElementById(headingId);
+        if (!el) return;
         // Focusable from code only, not a Tab stop.
         el.tabIndex = -1;
         el.focus();
-      }, 0);
+        // A page being shown may not take the focus yet.
+        if (document.activeElement !== el && tries > 0) focusHeading(tries - 1);
+      });
+    };
+    if (pushed) focusHeading();
+    let hidden = false;
+    const offBlur = navigation.addListener('blur', () => {
+      hidden = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (hidden) focusHeading();
+      hidden = false;
     });
     return () => {
-      clearTimeout(timer);
-      unsubscribe();
+      cancelAnimationFrame(frame);
+      offBlur();
+      offFocus();
     };
-  }, [navigation, heading, pushed]);
+  }, [navigation, headingId, pushed]);
 }
 
 // The bar colours its direct Appbar children only: lift them out of fragments.
