@@ -145,6 +145,10 @@ async function tabTo(page: Page, wanted: string, max = 40): Promise<number> {
 test('keyboard only: sign in, the tabs, the logout dialog, the child switcher', async ({ page }) => {
   await openApp(page);
   await expect(text(page, 'Connexion')).toBeVisible();
+  // The first stop is the first control, with a light ring on the ink page.
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('button: Serveur');
+  await shot(page, 'keyboard_login_ring');
   // Tab, type, Tab, type, Enter: the password lands in the password field.
   await tabTo(page, 'input: E-mail, matricule ou téléphone');
   await page.keyboard.type('parent@demo.tavelo');
@@ -153,6 +157,9 @@ test('keyboard only: sign in, the tabs, the logout dialog, the child switcher', 
   await page.keyboard.type(demoPassword());
   await page.keyboard.press('Enter');
   await expect(text(page, 'Suivi de')).toBeVisible();
+  // The title bar is complete (the child's pill comes with the children) before tabbing through it.
+  await expect(switcher(page)).toBeVisible();
+  await page.waitForLoadState('networkidle');
 
   // A pushed page takes the focus to its heading; closing it brings the focus to the home's.
   await tabTo(page, 'button: Notifications');
@@ -163,6 +170,7 @@ test('keyboard only: sign in, the tabs, the logout dialog, the child switcher', 
   await expect.poll(() => focused(page)).toMatch(/^(heading|h1): Accueil$/);
 
   // The bottom tabs: one stop; the arrows move, Space chooses.
+  await expect(page.locator('[role="tab"][tabindex="0"]')).toHaveCount(1);
   await tabTo(page, 'tab: Accueil');
   await page.keyboard.press('ArrowRight');
   expect(await focused(page)).toBe('tab: Cours');

@@ -17,6 +17,7 @@ const FOCUS_RING = `
 :focus-visible:not(input):not(textarea) { outline: 2px solid ${css(Status.blue)} !important; outline-offset: 2px; }
 [data-surface="dark"] :focus-visible:not(input):not(textarea) { outline-color: ${css(Palette.white)} !important; }
 [data-surface="dark"] [data-surface="light"] :focus-visible:not(input):not(textarea) { outline-color: ${css(Status.blue)} !important; }
+[data-ring="inside"]:focus-visible { outline-offset: -2px; border-radius: inherit; }
 `;
 
 if (Platform.OS === 'web' && typeof document !== 'undefined' && !document.getElementById('focus-ring')) {
@@ -24,6 +25,12 @@ if (Platform.OS === 'web' && typeof document !== 'undefined' && !document.getEle
   style.id = 'focus-ring';
   style.textContent = FOCUS_RING;
   document.head.appendChild(style);
+  // A control in a clipping box (Paper's round icon buttons) would lose a ring drawn outside it.
+  document.addEventListener('focusin', (e) => {
+    const el = e.target instanceof HTMLElement ? e.target : null;
+    const box = el?.parentElement;
+    if (el && box && getComputedStyle(box).overflow === 'hidden') el.dataset.ring = 'inside';
+  });
 }
 // Paper's own icons (back arrow, check boxes, pickers) come from the app's icon font too.
 const PAPER_SETTINGS = { icon: paperIcon };

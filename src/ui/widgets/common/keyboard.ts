@@ -56,10 +56,14 @@ export function tabKeys(selected: boolean, activate: () => void): object {
   };
 }
 
-/** An entry of a menu: the arrow keys (Home, End) move between entries, Enter and Space choose. */
+/**
+ * An entry of a menu: reached with the arrow keys (Home, End), not with Tab; Enter and Space
+ * choose it.
+ */
 export function menuItemKeys(activate: () => void): object {
   if (!isWeb) return NO_PROPS;
   return {
+    tabIndex: -1,
     onKeyDown: (e: KeyEvent) => {
       const key = keyOf(e);
       if (key === ' ' || key === 'Enter') {

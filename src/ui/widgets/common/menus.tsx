@@ -81,7 +81,6 @@ function MenuChoice({
       aria-checked={checked}
       accessibilityState={{ checked }}
       accessibilityLabel={title}
-      tabIndex={-1}
       {...menuItemKeys(onChoose)}
     >
       <View style={styles.row}>
