@@ -42,6 +42,14 @@ const STATES: AxeState[] = [
       await expect(page.getByLabel('Adresse (URL)', { exact: true })).toBeVisible();
     },
   },
+  {
+    name: 'institution_sheet',
+    reach: async (page) => {
+      await openApp(page);
+      await signIn(page, 'double@demo.tavelo');
+      await expect(page.getByRole('dialog', { name: 'Choisissez votre institution' })).toBeVisible();
+    },
+  },
   { name: 'dashboard', reach: (page) => signInAs(page, 'etudiant@demo.tavelo') },
   {
     name: 'menu',
@@ -66,6 +74,24 @@ const STATES: AxeState[] = [
       await tab(page, 'Menu').click();
       await visible(page.getByRole('button', { name: 'Horaire' })).click();
       await expect(visible(page.getByRole('tab')).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'announcements',
+    reach: async (page) => {
+      await signInAs(page, 'etudiant@demo.tavelo');
+      await tab(page, 'Menu').click();
+      await visible(page.getByRole('button', { name: 'Communiqués' })).click();
+      await expect(visible(page.getByRole('heading', { name: 'Communiqués', exact: true }))).toBeVisible();
+    },
+  },
+  {
+    name: 'password',
+    reach: async (page) => {
+      await signInAs(page, 'etudiant@demo.tavelo');
+      await tab(page, 'Menu').click();
+      await visible(page.getByRole('button', { name: 'Changer mon mot de passe' })).click();
+      await expect(visible(page.getByRole('heading', { name: 'Mot de passe', exact: true }))).toBeVisible();
     },
   },
   { name: 'parent_dashboard', reach: (page) => signInAs(page, 'parent@demo.tavelo') },
