@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type Role, type StyleProp, type ViewStyle } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -27,26 +27,28 @@ export interface ChoiceMenuProps {
 /**
  * A pick-one menu that looks like Paper's (a check before the chosen entry) and behaves as a
  * menu of radio entries: focus on the chosen entry when it opens, arrow keys between entries,
- * Escape or a tap outside closes it, and the focus goes back to what opened it.
+ * Escape or a tap outside closes it, and the focus goes back to its anchor.
  */
 export function ChoiceMenu({ visible, onDismiss, anchor, label, choices, anchorPosition, itemStyle, itemContentStyle }: ChoiceMenuProps) {
   const list = useRef<View>(null);
+  // Paper's menu plays its closing (and gives the focus to its anchor) when it mounts closed: in
+  // the browser that would pull the focus to the anchor while the user is elsewhere. It mounts on
+  // the first opening instead, and from then on gives the focus back to the anchor when it closes.
+  const [used, setUsed] = useState(visible);
+  if (visible && !used) setUsed(true);
 
   useEffect(() => {
-    if (Platform.OS !== 'web' || !visible || typeof document === 'undefined') return undefined;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (Platform.OS !== 'web' || !visible) return undefined;
     // The menu fades in after it has measured its anchor.
     const timer = setTimeout(() => {
       const root = list.current as unknown as HTMLElement | null;
       const entry = root?.querySelector<HTMLElement>('[aria-checked="true"]') ?? root?.querySelector<HTMLElement>('[role="menuitemradio"]');
       entry?.focus();
     }, 50);
-    return () => {
-      clearTimeout(timer);
-      if (opener?.isConnected) opener.focus();
-    };
+    return () => clearTimeout(timer);
   }, [visible]);
 
+  if (!used) return <View collapsable={false}>{anchor}</View>;
   return (
     <Menu visible={visible} onDismiss={onDismiss} anchor={anchor} anchorPosition={anchorPosition}>
       <View ref={list} role="menu" aria-label={label}>
