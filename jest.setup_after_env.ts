@@ -1,14 +1,6 @@
 // Loaded before each test file, and before the testing library: hooks defined here run before
 // the library's own clean-up after each test.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act } from 'react';
-
-// An icon whose font is not marked loaded loads it when it mounts and redraws itself when that
-// ends, after the test step that drew it: an update outside act(). Loaded once here, the icons
-// draw at once, as they do in the app once its fonts are in.
-beforeAll(async () => {
-  await act(() => MaterialCommunityIcons.loadFont());
-});
 
 // Lists draw their rows in batches on short timers. After a long render those timers are already
 // due when the test ends, and would fire outside act() at the clean-up's first pause: let them

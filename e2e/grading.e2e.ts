@@ -152,14 +152,18 @@ async function apiToken(request: APIRequestContext, login: string): Promise<stri
   return ((await answer.json()) as { data: { token: string } }).data.token;
 }
 
-async function unreadOf(request: APIRequestContext, token: string): Promise<number> {
+async function notificationsOf(request: APIRequestContext, token: string) {
   const answer = await request.get('/api/v1/notifications', { headers: { Authorization: `Bearer ${token}` } });
-  return ((await answer.json()) as { data: { unread: number } }).data.unread;
+  return ((await answer.json()) as { data: { unread: number; items: { title: string; body: string }[] } }).data;
 }
+
+// Other journeys notify the same student meanwhile: count only this publication's notices.
+const publicationNotices = async (request: APIRequestContext, token: string, title: string) =>
+  (await notificationsOf(request, token)).items.filter((n) => n.title === 'Nouvelle note publiée' && n.body.includes(title)).length;
 
 test('4. publishing with unsaved marks confirms, saves quietly, then publishes; the student sees it', async ({ page, browser, request }) => {
   const student = await apiToken(request, 'etudiant@demo.tavelo');
-  const unreadBefore = await unreadOf(request, student);
+  const noticesBefore = await publicationNotices(request, student, 'TP 3 : transactions');
   const writes = recordWrites(page);
   await openAssessments(page, 'Bases de données');
   await openSheet(page, 'TP 3 : transactions');
@@ -183,13 +187,16 @@ test('4. publishing with unsaved marks confirms, saves quietly, then publishes; 
   const answer = await request.get('/api/v1/student/dashboard', { headers: { Authorization: `Bearer ${student}` } });
   const grades = ((await answer.json()) as { data: { grades: { title: string; score: number | null }[] } }).data.grades;
   expect(grades.find((g) => g.title === 'TP 3 : transactions')?.score).toBe(15.5);
-  expect(await unreadOf(request, student)).toBe(unreadBefore + 1);
+  expect(await publicationNotices(request, student, 'TP 3 : transactions')).toBe(noticesBefore + 1);
+  const unread = (await notificationsOf(request, student)).unread;
 
   const context = await browser.newContext();
   const portal = await context.newPage();
   await openApp(portal);
   await signIn(portal, 'etudiant@demo.tavelo');
-  await expect(visible(portal.getByTestId('notifications-badge'))).toHaveText(String(unreadBefore + 1));
+  const badge = visible(portal.getByTestId('notifications-badge'));
+  await expect(badge).toHaveText(/^\d+$/);
+  expect(Number(await badge.textContent())).toBeGreaterThanOrEqual(unread);
   await shot(portal, 'grading_student_bell');
   await portal.getByRole('tab', { name: 'Notes', exact: true }).click();
   await button(portal, 'Bases de données').click();

@@ -34,7 +34,9 @@ test('the badge shows the unread count; opening one marks it quietly; marking al
 
   // One unread notification: marked without a toast, the list reloaded with it read.
   const first = unreadCards.first();
-  const title = await first.getAttribute('aria-label');
+  const title = await first.getByTestId('notification-title').textContent();
+  const escaped = (title ?? '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await expect(first).toHaveAttribute('aria-label', new RegExp(`^${escaped}, .*, non lu$`));
   await first.click();
   await expect(unreadCards).toHaveCount(unread - 1);
   await expect(visible(page.getByText(title ?? '', { exact: true }))).toBeVisible();

@@ -49,7 +49,7 @@ test('a student’s dashboard, announcements, timetable and tabs', async ({ page
   await shot(page, 'portal_student_dashboard_lower');
 
   // "Tout voir" of the announcements opens the list; a card opens the announcement.
-  await visible(page.getByRole('button', { name: 'Tout voir', exact: true })).last().click();
+  await visible(page.getByRole('button', { name: 'Tout voir les communiqués', exact: true })).click();
   await pageTitle(page, 'Communiqués');
   await expect(text(page, 'Coupure d’électricité au campus')).toBeVisible();
   await shot(page, 'portal_announcements');
@@ -109,7 +109,8 @@ test('a parent follows one child, then the other', async ({ page }) => {
   });
   await signInAs(page, 'parent@demo.tavelo');
   await expect(text(page, 'Suivi de')).toBeVisible();
-  const switcher = visible(page.getByRole('button', { name: 'Changer d’élève', exact: true }));
+  // Named by what it shows, then by its tooltip.
+  const switcher = visible(page.getByRole('button', { name: /^\S+, changer d’élève$/ }));
   await expect(switcher).toBeVisible();
 
   // The pill reads the last word of the followed child's name, the one the dashboard shows.
@@ -125,7 +126,7 @@ test('a parent follows one child, then the other', async ({ page }) => {
 
   // Choosing the other child keeps the menu tab and reloads the dashboard for that child.
   await switcher.click();
-  const entries = page.getByRole('menuitem');
+  const entries = page.getByRole('menuitemradio');
   await expect(entries).toHaveCount(2);
   await page.waitForTimeout(400); // the menu's opening animation
   await shot(page, 'portal_parent_switcher');

@@ -9,6 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { writeIcons } from './icons.mjs';
 import { addWebManifest } from './web_manifest.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -154,6 +155,8 @@ function precompress(dir) {
 export async function buildWeb({ force = false, root = ROOT, log = console.log } = {}) {
   const distDir = path.join(root, 'dist');
   return withLock(path.join(root, '.expo', 'web-build.lock'), log, async () => {
+    // The bundle draws from the cut-down icon font: make it match the icons the sources use.
+    if (root === ROOT && (await writeIcons()).stale) log('Icon font brought up to date (npm run icons): commit it.');
     const hash = webSourceHash(root);
     if (!force && readStamp(distDir) === hash) {
       return { built: false, hash, distDir };

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Exo2_600SemiBold } from '@expo-google-fonts/exo-2/600SemiBold';
 import { Exo2_700Bold } from '@expo-google-fonts/exo-2/700Bold';
 import { Exo2_800ExtraBold } from '@expo-google-fonts/exo-2/800ExtraBold';
@@ -18,6 +17,7 @@ import { AppState, useAppState } from './app/state';
 import { css, DEFAULT_ACCENT, fontName, Palette, theme } from './app/theme';
 import { lockPortrait } from './platform/orientation';
 import { AppShell } from './ui/app_shell';
+import { AppIcons } from './ui/widgets/common/icons';
 import { PortalHome } from './ui/portal/portal_home';
 import { LoginScreen } from './ui/screens/login_screen';
 import { SplashScreen } from './ui/screens/splash_screen';
@@ -36,7 +36,7 @@ const FONTS = {
   [fontName('Exo2', 800)]: Exo2_800ExtraBold,
   [fontName('JetBrainsMono', 400)]: JetBrainsMono_400Regular,
   [fontName('JetBrainsMono', 500)]: JetBrainsMono_500Medium,
-  ...MaterialCommunityIcons.font,
+  ...AppIcons.font,
 };
 
 /** The start-up routine: faces and portrait first, then the root, then the session. */

@@ -40,9 +40,18 @@ export function toast(message: string, error = false): void {
 type Close<T> = (value?: T) => void;
 type OverlayKind = 'dialog' | 'sheet' | 'picker';
 
+/** How assistive technology announces an overlay. */
+export interface OverlayOptions {
+  /** its name; without it, the first heading inside names it */
+  label?: string;
+  /** a question that needs an answer (`alertdialog`) rather than a plain dialog */
+  alert?: boolean;
+}
+
 interface Overlay {
   id: number;
   kind: OverlayKind;
+  options: OverlayOptions;
   /** `visible` turns false while the overlay plays its closing animation */
   render(close: Close<unknown>, visible: boolean): ReactNode;
   close: Close<unknown>;
@@ -62,7 +71,11 @@ function setOverlays(next: readonly Overlay[]): void {
   for (const listener of overlayListeners) listener();
 }
 
-function openOverlay<T>(kind: OverlayKind, render: (close: Close<T>, visible: boolean) => ReactNode): Promise<T | undefined> {
+function openOverlay<T>(
+  kind: OverlayKind,
+  render: (close: Close<T>, visible: boolean) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
   // Without a host nothing could ever close it.
   if (hostsMounted === 0) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
@@ -74,7 +87,7 @@ function openOverlay<T>(kind: OverlayKind, render: (close: Close<T>, visible: bo
       setOverlays(overlays.map((o) => (o.id === id ? { ...o, closing: true } : o)));
       setTimeout(() => setOverlays(overlays.filter((o) => o.id !== id)), EXIT_MS);
     };
-    setOverlays([...overlays, { id, kind, render: render as Overlay['render'], close, closing: false }]);
+    setOverlays([...overlays, { id, kind, options, render: render as Overlay['render'], close, closing: false }]);
   });
 }
 
@@ -130,13 +143,13 @@ export function useDismissOnBack(open: boolean, dismiss: () => void): void {
  * Shows a dialog and waits for it. `render` draws its inside (Paper's `Dialog.Title`,
  * `Dialog.Content`, `Dialog.Actions`); tapping outside or back closes it with undefined.
  */
-export function showDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-  return openOverlay<T>('dialog', (close) => render(close));
+export function showDialog<T>(render: (close: Close<T>) => ReactNode, options?: OverlayOptions): Promise<T | undefined> {
+  return openOverlay<T>('dialog', (close) => render(close), options);
 }
 
 /** Shows a modal bottom sheet and waits for it; a swipe down, a tap outside or back close it with undefined. */
-export function showSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-  return openOverlay<T>('sheet', (close) => render(close));
+export function showSheet<T>(render: (close: Close<T>) => ReactNode, options?: OverlayOptions): Promise<T | undefined> {
+  return openOverlay<T>('sheet', (close) => render(close), options);
 }
 
 export interface DatePickOptions {
@@ -253,7 +266,9 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
           testID="dialog"
           contentContainerStyle={styles.dialog}
         >
-          {overlay.render(overlay.close, visible)}
+          <ModalFocus options={overlay.options} visible={visible} onEscape={dismiss}>
+            {overlay.render(overlay.close, visible)}
+          </ModalFocus>
         </Modal>
       );
     case 'sheet':
@@ -267,13 +282,96 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
           contentContainerStyle={styles.sheetSurface}
         >
           <SheetBody visible={visible} onSwipeDown={dismiss}>
-            {overlay.render(overlay.close, visible)}
+            <ModalFocus options={overlay.options} visible={visible} onEscape={dismiss}>
+              {overlay.render(overlay.close, visible)}
+            </ModalFocus>
           </SheetBody>
         </Modal>
       );
     case 'picker':
       return <>{overlay.render(overlay.close, visible)}</>;
   }
+}
+
+const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A modal's inside for assistive technology: a named (alert)dialog that takes the focus when it
+ * opens, keeps Tab inside, closes on Escape as a dismissal, and gives the focus back to the
+ * control that opened it. The focus handling is the browser's; phones' readers do it themselves.
+ */
+function ModalFocus({
+  options,
+  visible,
+  onEscape,
+  children,
+}: {
+  options: OverlayOptions;
+  visible: boolean;
+  onEscape: () => void;
+  children: ReactNode;
+}) {
+  const box = useRef<View>(null);
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
+  const [labelledBy, setLabelledBy] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible || typeof document === 'undefined') return undefined;
+    const root = box.current as unknown as HTMLElement | null;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!root) return undefined;
+    if (!options.label) {
+      const heading = root.querySelector<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6');
+      if (heading) {
+        heading.id ||= `overlay-title-${++overlaySeq}`;
+        setLabelledBy(heading.id);
+      }
+    }
+    const focusables = () =>
+      Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getAttribute('aria-hidden') !== 'true');
+    const first = requestAnimationFrame(() => (focusables()[0] ?? root).focus());
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        escape.current();
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      const items = focusables();
+      if (items.length === 0) {
+        e.preventDefault();
+        return;
+      }
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at === items.length - 1 || at < 0 ? 0 : at + 1;
+      e.preventDefault();
+      items[next].focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      cancelAnimationFrame(first);
+      document.removeEventListener('keydown', onKey, true);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [visible, options.label]);
+
+  return (
+    <View
+      ref={box}
+      role={options.alert ? 'alertdialog' : 'dialog'}
+      aria-modal
+      accessibilityViewIsModal
+      aria-label={options.label}
+      aria-labelledby={options.label ? undefined : labelledBy}
+      tabIndex={-1}
+      style={styles.modalBox}
+    >
+      {children}
+    </View>
+  );
 }
 
 const SWIPE_CLOSE_DISTANCE = 80;
@@ -373,6 +471,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 26,
     paddingTop: 24,
   },
+  modalBox: { flexShrink: 1 },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheetSurface: { backgroundColor: 'transparent', maxHeight: '90%' },
   sheet: {

@@ -5,10 +5,35 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { closeOverlays, OverlayHost } from '../app/globals';
-import { css, Palette, type AppThemeType } from '../app/theme';
+import { css, Palette, Status, type AppThemeType } from '../app/theme';
+import { paperIcon } from './widgets/common/icons';
 import { AppNavigator } from './widgets/common/navigation';
 
 const PHONE_WIDTH = 480;
+
+// A keyboard user sees where the focus is: a 2 px ring, light on the ink surfaces. Fields keep
+// their own focused outline; touch and mouse show none (:focus-visible).
+const FOCUS_RING = `
+:focus-visible:not(input):not(textarea) { outline: 2px solid ${css(Status.blue)} !important; outline-offset: 2px; }
+[data-surface="dark"] :focus-visible:not(input):not(textarea) { outline-color: ${css(Palette.white)} !important; }
+[data-surface="dark"] [data-surface="light"] :focus-visible:not(input):not(textarea) { outline-color: ${css(Status.blue)} !important; }
+[data-ring="inside"]:focus-visible { outline-offset: -2px; border-radius: inherit; }
+`;
+
+if (Platform.OS === 'web' && typeof document !== 'undefined' && !document.getElementById('focus-ring')) {
+  const style = document.createElement('style');
+  style.id = 'focus-ring';
+  style.textContent = FOCUS_RING;
+  document.head.appendChild(style);
+  // A control in a clipping box (Paper's round icon buttons) would lose a ring drawn outside it.
+  document.addEventListener('focusin', (e) => {
+    const el = e.target instanceof HTMLElement ? e.target : null;
+    const box = el?.parentElement;
+    if (el && box && getComputedStyle(box).overflow === 'hidden') el.dataset.ring = 'inside';
+  });
+}
+// Paper's own icons (back arrow, check boxes, pickers) come from the app's icon font too.
+const PAPER_SETTINGS = { icon: paperIcon };
 const THEME_FADE_MS = 200;
 
 export interface AppShellProps {
@@ -34,7 +59,7 @@ export function AppShell({ theme, root, rootKey }: AppShellProps) {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <StatusBar style="light" />
         <PhoneColumn>
           <Animated.View style={[styles.fill, { opacity }]}>

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../widgets/common/icons';
 import { AppState, useAppState } from '../../app/state';
 import { Brand, Palette, Status, css, font } from '../../app/theme';
 import { Fmt } from '../../core/format';
@@ -122,7 +122,7 @@ function DashboardContent({ data, onTab }: { data: Json; onTab: (index: number) 
   const examText = examBlockText(dashboard, fees);
   if (examText !== null) {
     blocks.push(
-      <Pressable key="exams" onPress={() => onTab(3)} accessibilityRole="button">
+      <Pressable key="exams" onPress={() => onTab(3)} accessibilityRole="button" accessibilityLabel={examText}>
         <WarnBanner danger icon="minus-circle-outline" text={examText} />
       </Pressable>,
     );
@@ -190,7 +190,7 @@ function IdentityCard({ dashboard, role }: { dashboard: JsonMap; role: string })
       <View style={styles.chips}>
         {identityChips(dashboard).map((chip) => (
           <View key={chip.icon} style={styles.chip}>
-            <MaterialCommunityIcons name={chip.icon} size={14} color={css(Status.cyan)} />
+            <Icon name={chip.icon} size={14} color={css(Status.cyan)} />
             <HeroText style={styles.chipText}>{chip.text}</HeroText>
           </View>
         ))}
@@ -211,7 +211,7 @@ interface NoticeCardProps {
 function NoticeCard({ background, icon, iconColor, title, subtitle, onPress }: NoticeCardProps) {
   const body = (
     <>
-      <MaterialCommunityIcons name={icon} size={24} color={css(iconColor)} />
+      <Icon name={icon} size={24} color={css(iconColor)} />
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{title}</Text>
         <Text style={styles.rowSubtitle}>{subtitle}</Text>
@@ -242,7 +242,7 @@ function RowCard({ icon, iconColor, title, subtitle, onPress }: RowCardProps) {
     <OutlinedCard style={styles.card} onPress={onPress} accessibilityRole={onPress ? 'button' : undefined}>
       <View style={styles.row}>
         <View style={[styles.rowIcon, { backgroundColor: css(iconColor, 0.12) }]}>
-          <MaterialCommunityIcons name={icon} size={20} color={css(iconColor)} />
+          <Icon name={icon} size={20} color={css(iconColor)} />
         </View>
         <View style={styles.rowText}>
           <Text style={styles.rowTitle} numberOfLines={2}>
@@ -252,15 +252,16 @@ function RowCard({ icon, iconColor, title, subtitle, onPress }: RowCardProps) {
             {subtitle}
           </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={css(Status.grey)} />
+        <Icon name="chevron-right" size={22} color={css(Status.grey)} />
       </View>
     </OutlinedCard>
   );
 }
 
-function TextLink({ label, onPress }: { label: string; onPress?: () => void }) {
+// `name` tells two links of the same text apart for screen readers; it starts with the text.
+function TextLink({ label, name, onPress }: { label: string; name?: string; onPress?: () => void }) {
   return (
-    <TextButton compact onPress={onPress}>
+    <TextButton compact onPress={onPress} accessibilityLabel={name ?? label}>
       {label}
     </TextButton>
   );
@@ -280,7 +281,7 @@ function todayBlocks(dashboard: JsonMap): ReactNode[] {
     blocks.push(
       <OutlinedCard key="no-class" style={styles.card}>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="coffee-outline" size={22} color={css(Status.grey)} />
+          <Icon name="coffee-outline" size={22} color={css(Status.grey)} />
           <Text style={styles.rowTitle}>Aucun cours aujourd’hui</Text>
         </View>
       </OutlinedCard>,
@@ -297,7 +298,7 @@ function assignmentBlocks(dashboard: JsonMap): ReactNode[] {
     <SectionTitle
       key="works"
       title="Travaux à remettre"
-      trailing={<TextLink label="Tout voir" onPress={opener(portalPages.pages.assignments)} />}
+      trailing={<TextLink label="Tout voir" name="Tout voir les travaux à remettre" onPress={opener(portalPages.pages.assignments)} />}
     />,
     ...works.map((work, i) => (
       <RowCard
@@ -360,7 +361,7 @@ function announcementBlocks(dashboard: JsonMap): ReactNode[] {
     <SectionTitle
       key="announcements"
       title="Communiqués"
-      trailing={<TextLink label="Tout voir" onPress={opener(portalPages.pages.announcements)} />}
+      trailing={<TextLink label="Tout voir" name="Tout voir les communiqués" onPress={opener(portalPages.pages.announcements)} />}
     />,
     ...items.map((item, i) => <AnnouncementCard key={`announcement-${i}`} announcement={item} />),
   ];

@@ -1,15 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '../widgets/common/icons';
 import { showSheet } from '../../app/globals';
 import { css, font, Palette, Status } from '../../app/theme';
 import type { InstitutionChoice } from './login_submission';
 
 /** The bottom sheet of a login present in several institutions: the chosen slug, or none. */
 export function chooseInstitution(message: string, institutions: InstitutionChoice[]): Promise<string | undefined> {
-  return showSheet<string>((close) => (
-    <InstitutionSheet message={message} institutions={institutions} onChoose={close} />
-  ));
+  return showSheet<string>(
+    (close) => <InstitutionSheet message={message} institutions={institutions} onChoose={close} />,
+    { label: 'Choisissez votre institution' },
+  );
 }
 
 export function InstitutionSheet({
@@ -23,7 +24,9 @@ export function InstitutionSheet({
 }) {
   return (
     <ScrollView contentContainerStyle={styles.sheet}>
-      <Text style={styles.sheetTitle}>Choisissez votre institution</Text>
+      <Text style={styles.sheetTitle} role="heading" aria-level={2}>
+        Choisissez votre institution
+      </Text>
       <Text style={styles.sheetMessage}>{message}</Text>
       {institutions.map((institution, index) => (
         <Pressable
@@ -33,9 +36,9 @@ export function InstitutionSheet({
           accessibilityLabel={institution.name}
           style={({ pressed }) => [styles.institution, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name="domain" size={22} color={css(Status.ink)} />
+          <Icon name="domain" size={22} color={css(Status.ink)} />
           <Text style={styles.institutionName}>{institution.name}</Text>
-          <MaterialCommunityIcons name="chevron-right" size={22} color={css(Palette.secondaryText)} />
+          <Icon name="chevron-right" size={22} color={css(Palette.secondaryText)} />
         </Pressable>
       ))}
     </ScrollView>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import {
   Image,
@@ -10,12 +9,14 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
+import { Tooltip } from '../widgets/common/tooltip';
 
+import { Icon } from '../widgets/common/icons';
 import { AppState, useAppState } from '../../app/state';
 import { css, font, Palette, Status } from '../../app/theme';
 import { BusyButton } from '../widgets/common';
-import { push } from '../widgets/common/navigation';
+import { LIGHT, push } from '../widgets/common/navigation';
 import { useMounted } from '../widgets/shared_pages/mounted';
 import { TextField } from '../widgets/shared_pages/text_field';
 import { DarkPage } from './dark_page';
@@ -89,11 +90,15 @@ export function LoginScreen() {
             </Tooltip>
           </View>
           <Image source={EMBLEM} style={styles.emblem} resizeMode="contain" accessibilityIgnoresInvertColors />
-          <Text style={styles.name}>NORU-Tavelo</Text>
+          <Text style={styles.name} role="heading" aria-level={1}>
+            NORU-Tavelo
+          </Text>
           <Text style={styles.subtitle}>{'Portail étudiant · élève · parent\net espace enseignant'}</Text>
 
-          <View style={styles.card}>
-            <Text style={styles.cardTitle}>Connexion</Text>
+          <View style={styles.card} {...LIGHT}>
+            <Text style={styles.cardTitle} role="heading" aria-level={2}>
+              Connexion
+            </Text>
             <TextField
               label="E-mail, matricule ou téléphone"
               icon="account-outline"
@@ -131,7 +136,7 @@ export function LoginScreen() {
             />
             {error !== null ? (
               <View style={styles.errorRow} accessibilityRole="alert">
-                <MaterialCommunityIcons name="alert-circle-outline" size={18} color={css(Status.red)} />
+                <Icon name="alert-circle-outline" size={18} color={css(Status.red)} />
                 <Text style={styles.errorText}>{error}</Text>
               </View>
             ) : null}

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import { Icon } from '../widgets/common/icons';
 import { AppState, useAppState } from '../../app/state';
 import { Brand, css, DEFAULT_ACCENT, font, Palette, Status } from '../../app/theme';
 import { BusyButton, TextButton } from '../widgets/common';
@@ -50,7 +50,7 @@ export function SplashScreen() {
             </View>
           ) : (
             <View style={styles.failure}>
-              <MaterialCommunityIcons name="cloud-off-outline" size={44} color={css(CLOUD_AMBER)} />
+              <Icon name="cloud-off-outline" size={44} color={css(CLOUD_AMBER)} />
               <Text style={styles.error}>{error}</Text>
               <BusyButton busy={busy} label="Réessayer" icon="refresh" onPressed={() => void retry()} style={styles.retry} />
               <TextButton icon="server" textColor={css(Status.cyan)} onPress={() => void push(<ServerScreen />)}>

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Menu, Tooltip } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { useDismissOnBack } from '../../../app/globals';
+import { ChoiceMenu } from '../../widgets/common/menus';
+import { Icon } from '../../widgets/common/icons';
+import { Tooltip } from '../../widgets/common/tooltip';
 import { AppState, useAppState } from '../../../app/state';
 import { Palette, Status, css, font } from '../../../app/theme';
 import { Fmt } from '../../../core/format';
@@ -19,7 +19,6 @@ function idOf(child: JsonMap): number | null {
 export function ChildSwitcher() {
   const state = useAppState();
   const [open, setOpen] = useState(false);
-  useDismissOnBack(open, () => setOpen(false));
   const entryWidth = useEntryWidth();
   const children = state.children;
   if (children.length === 0) return null;
@@ -33,43 +32,40 @@ export function ChildSwitcher() {
   };
 
   const tooltip = `Changer d’${state.w('student')}`;
+  const shown = childLastName(current);
   return (
-    <Menu
+    <ChoiceMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
+      label={tooltip}
+      choices={children.map((child) => ({
+        title: childEntryText(child),
+        checked: currentId !== null && idOf(child) === currentId,
+        onChoose: () => choose(child),
+      }))}
+      itemStyle={[styles.entry, { maxWidth: entryWidth }]}
+      itemContentStyle={{ maxWidth: entryWidth - ENTRY_CHROME }}
       anchor={
         <Tooltip title={tooltip}>
           <Pressable
             style={styles.pill}
             onPress={() => setOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel={tooltip}
+            // What it shows first, then what it does.
+            accessibilityLabel={`${shown}, ${lowerFirst(tooltip)}`}
+            aria-haspopup="menu"
+            aria-expanded={open}
           >
-            <MaterialCommunityIcons name="human-child" size={18} color={css(Status.cyan)} />
+            <Icon name="human-child" size={18} color={css(Status.cyan)} />
             <Text style={styles.name} numberOfLines={1}>
-              {childLastName(current)}
+              {shown}
             </Text>
-            <MaterialCommunityIcons name="menu-down" size={20} color={css(Palette.white)} />
+            <Icon name="menu-down" size={20} color={css(Palette.white)} />
           </Pressable>
         </Tooltip>
       }
-    >
-      {children.map((child, i) => {
-        const checked = currentId !== null && idOf(child) === currentId;
-        return (
-          <Menu.Item
-            key={i}
-            title={childEntryText(child)}
-            onPress={() => choose(child)}
-            leadingIcon={checked ? 'check' : EmptyIcon}
-            style={[styles.entry, { maxWidth: entryWidth }]}
-            contentStyle={{ maxWidth: entryWidth - ENTRY_CHROME }}
-            accessibilityState={{ checked }}
-          />
-        );
-      })}
-    </Menu>
+    />
   );
 }
 
@@ -86,10 +82,7 @@ function useEntryWidth(): number {
   return Math.max(112, screen - 2 * SCREEN_MARGIN);
 }
 
-// Keeps the unchecked entries' names in line with the checked one's.
-function EmptyIcon({ size }: { size: number }) {
-  return <View style={{ width: size, height: size }} />;
-}
+const lowerFirst = (text: string) => text.charAt(0).toLocaleLowerCase('fr') + text.slice(1);
 
 /** Tells a parent that the child is changed from the title bar. */
 export function ChildSwitcherHint() {

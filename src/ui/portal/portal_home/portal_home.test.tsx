@@ -116,7 +116,7 @@ describe('title bar and tabs', () => {
     await home(student);
     expect(screen.getByLabelText('Notifications')).toBeTruthy();
     expect(screen.getByTestId('notifications-badge')).toHaveTextContent('5');
-    expect(screen.queryByLabelText('Changer d’élève')).toBeNull();
+    expect(screen.queryByLabelText(/changer d’élève$/)).toBeNull();
     fireEvent.press(tab('Menu'));
     expect(screen.queryByText(/Vous suivez/)).toBeNull();
   });
@@ -138,7 +138,8 @@ describe('title bar and tabs', () => {
 describe('child switcher', () => {
   it('shows the followed child’s last name and lists every child, the followed one checked', async () => {
     await home(parent);
-    const pill = screen.getByLabelText('Changer d’élève');
+    // Named by what it shows, then by its tooltip.
+    const pill = screen.getByLabelText('Ilunga, changer d’élève');
     expect(within(pill).getByText('Ilunga')).toBeTruthy();
     fireEvent.press(pill);
     const grace = await screen.findByRole('menuitem', { name: 'Grace Mwamba Ilunga — 6e A' });
@@ -150,21 +151,21 @@ describe('child switcher', () => {
     await home(parent);
     expect(dashboardCalls().map((r) => r.query.get('student_id'))).toEqual(['7']);
     fireEvent.press(tab('Frais'));
-    fireEvent.press(screen.getByLabelText('Changer d’élève'));
+    fireEvent.press(screen.getByLabelText('Ilunga, changer d’élève'));
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Paul Kasongo' }));
     await flush();
 
     expect(AppState.I.childId).toBe(9);
     expect(dashboardCalls().map((r) => r.query.get('student_id'))).toEqual(['7', '9']);
     expect(title()).toHaveTextContent('Minerval');
-    expect(within(screen.getByLabelText('Changer d’élève')).getByText('Kasongo')).toBeTruthy();
+    expect(within(screen.getByLabelText('Kasongo, changer d’élève')).getByText('Kasongo')).toBeTruthy();
     fireEvent.press(tab('Accueil'));
     expect(await screen.findByText('Élève 9')).toBeTruthy();
   });
 
   it('shows nothing for a parent without children', async () => {
     await home({ ...parent, children: [] });
-    expect(screen.queryByLabelText('Changer d’élève')).toBeNull();
+    expect(screen.queryByLabelText(/changer d’élève$/)).toBeNull();
     fireEvent.press(tab('Menu'));
     expect(screen.queryByText(/Vous suivez/)).toBeNull();
   });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useId, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
@@ -10,6 +9,7 @@ import { ApiView, Avatar, EmptyState, OutlinedButton, PageList, asMap, openUrl, 
 import { PageScaffold } from '../../widgets/common/navigation';
 import { svgId } from '../../widgets/common/svg_id';
 import { CARD_AMBER, cardColors, cardLines, givenNames, gradientEnd, qrMatrix, qrPath } from './card_rules';
+import { Icon } from '../../widgets/common/icons';
 
 const EMBLEM = require('../../../../assets/brand/embleme.png');
 const RED_CARD = 0xfffdecec;
@@ -42,7 +42,7 @@ function CardContent({ data }: { data: Json }) {
       <CardFace key="face" card={card} />
       {card.expired === true ? (
         <View key="expired" style={styles.expired}>
-          <MaterialCommunityIcons name="alert-outline" size={22} color={css(Status.red)} />
+          <Icon name="alert-outline" size={22} color={css(Status.red)} />
           <Text style={styles.expiredText}>Carte expirée : demandez son renouvellement au secrétariat.</Text>
         </View>
       ) : null}

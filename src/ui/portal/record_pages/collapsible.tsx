@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Status, css } from '../../../app/theme';
+import { Icon } from '../../widgets/common/icons';
 
 export interface CollapsibleProps {
   /** the always visible head of the section, left of the chevron */
@@ -26,7 +26,7 @@ export function Collapsible({ head, label, children }: CollapsibleProps) {
         aria-expanded={open}
       >
         <View style={styles.headBody}>{head}</View>
-        <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={22} color={css(Status.grey)} />
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={22} color={css(Status.grey)} />
       </Pressable>
       {open ? <View style={styles.body}>{children}</View> : null}
     </View>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -20,6 +19,7 @@ import {
   termPills,
   totalColor,
 } from './grades_rules';
+import { Icon } from '../../widgets/common/icons';
 
 export interface GradesPageProps {
   /** opened from the menu, with its own title bar; false as the home's tab body */
@@ -50,7 +50,7 @@ function GradesContent({ data }: { data: Json }) {
     <PageList testID="grades">
       <HeroCard key="hero">
         <View style={styles.hero}>
-          <MaterialCommunityIcons name="star" size={34} color={css(CARD_AMBER)} />
+          <Icon name="star" size={34} color={css(CARD_AMBER)} />
           <View style={styles.heroText}>
             <HeroText style={styles.heroClass}>{str(grades.class)}</HeroText>
             <HeroText style={styles.heroYear}>{`Année ${str(grades.year)} · notes publiées par vos enseignants`}</HeroText>

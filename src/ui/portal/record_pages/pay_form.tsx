@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List, TextInput } from 'react-native-paper';
@@ -22,6 +21,7 @@ import {
   remainingOf,
   twoDecimals,
 } from './payment_rules';
+import { Icon } from '../../widgets/common/icons';
 
 const INSTRUCTIONS_BACKGROUND = 0xfff1f6ff;
 
@@ -147,7 +147,7 @@ export function PayFormPage({ lines, methods, payee }: PayFormPageProps) {
 }
 
 function CheckIcon({ size }: { size: number }) {
-  return <MaterialCommunityIcons name="check-circle" size={size} color={css(Status.green)} />;
+  return <Icon name="check-circle" size={size} color={css(Status.green)} />;
 }
 
 interface SelectFieldProps {
@@ -195,7 +195,7 @@ function SelectField({ label, entries, selected, onSelect }: SelectFieldProps) {
           {value}
         </Text>
       </View>
-      <MaterialCommunityIcons name="menu-down" size={24} color={css(Palette.secondaryText)} />
+      <Icon name="menu-down" size={24} color={css(Palette.secondaryText)} />
     </Pressable>
   );
 }

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useMemo, useRef, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { AppState, useAppState } from '../../../app/state';
 import { Brand, Palette, Status, css, font } from '../../../app/theme';
@@ -21,6 +20,7 @@ import {
   asMap,
   openUrl,
   str,
+  Tooltip,
   type ApiViewHandle,
   type IconName,
 } from '../../widgets/common';
@@ -44,6 +44,7 @@ import {
   statementOf,
   verifyUrlOf,
 } from './payment_rules';
+import { Icon } from '../../widgets/common/icons';
 
 const CYAN = 0xff22d3ee;
 const PALE = 0xff95a6c2;
@@ -168,7 +169,7 @@ function Summary({ answer, statement, main, fees }: { answer: JsonMap; statement
 function Notice({ background, icon, color, text }: { background: number; icon: IconName; color: number; text: string }) {
   return (
     <View style={[styles.notice, { backgroundColor: css(background) }]}>
-      <MaterialCommunityIcons name={icon} size={20} color={css(color)} />
+      <Icon name={icon} size={20} color={css(color)} />
       <Text style={[styles.noticeText, { color: css(color) }]}>{text}</Text>
     </View>
   );
@@ -197,7 +198,7 @@ function FeeLineCard({ line, main }: { line: JsonMap; main: string }) {
           <View>
             {installments.map((installment, i) => (
               <View key={i} style={styles.installment}>
-                <MaterialCommunityIcons name="subdirectory-arrow-right" size={16} color={css(PALE)} />
+                <Icon name="subdirectory-arrow-right" size={16} color={css(PALE)} />
                 <Text style={styles.installmentText}>{installmentText(installment)}</Text>
                 <Text style={styles.installmentAmount}>{Fmt.money(installment.amount, currency)}</Text>
               </View>
@@ -216,7 +217,7 @@ function HistoryCard({ entry }: { entry: JsonMap }) {
   return (
     <OutlinedCard style={styles.card}>
       <View style={styles.historyRow}>
-        <MaterialCommunityIcons name={icon} size={26} color={css(color)} testID={`history-${icon}`} />
+        <Icon name={icon} size={26} color={css(color)} testID={`history-${icon}`} />
         <View style={styles.historyText}>
           <Text style={Brand.amount(16, Status.ink)}>{Fmt.money(entry.amount, jsonText(entry.currency))}</Text>
           <Text style={styles.historyLine}>{fee}</Text>

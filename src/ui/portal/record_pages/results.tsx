@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -18,6 +17,7 @@ import {
   resultTiles,
   resultsTitle,
 } from './grades_rules';
+import { Icon } from '../../widgets/common/icons';
 
 const RED_BOX = 0xfffdecec;
 
@@ -73,7 +73,7 @@ export function ResultCard({ item, isHigher }: ResultCardProps) {
         <Text style={styles.published}>{`${str(item.class)} · publié le ${Fmt.date(item.published_at)}`}</Text>
         {blocked ? (
           <View style={styles.blocked}>
-            <MaterialCommunityIcons name="lock" size={20} color={css(Status.red)} />
+            <Icon name="lock" size={20} color={css(Status.red)} />
             <Text style={styles.blockedText}>{str(item.blocked_message)}</Text>
           </View>
         ) : hasResult ? (

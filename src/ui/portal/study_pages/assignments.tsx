@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
@@ -33,6 +32,7 @@ import { PageScaffold, push } from '../../widgets/common/navigation';
 import { useMounted } from '../../widgets/shared_pages/mounted';
 import { TextField } from '../../widgets/shared_pages/text_field';
 import { assignmentLines, assignmentStatus } from './study_rules';
+import { Icon } from '../../widgets/common/icons';
 
 const present = (v: unknown) => v !== null && v !== undefined;
 const isEmpty = (m: JsonMap) => Object.keys(m).length === 0;
@@ -58,7 +58,7 @@ export function AssignmentTile({ assignment, onReturn }: AssignmentTileProps) {
   return (
     <OutlinedCard onPress={open}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name="clipboard-text-outline" size={24} color={css(look.color)} />
+        <Icon name="clipboard-text-outline" size={24} color={css(look.color)} />
         <View style={styles.rowText}>
           <Text style={styles.title}>{str(assignment.title)}</Text>
           <Text style={styles.subtitle} numberOfLines={3}>
@@ -98,7 +98,7 @@ function AssignmentList({ data, reload }: { data: Json; reload: () => Promise<vo
     answer.read_only === true ? (
       <OutlinedCard>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="eye-outline" size={22} color={css(Status.grey)} />
+          <Icon name="eye-outline" size={22} color={css(Status.grey)} />
           <Text style={[styles.subtitle, styles.flex]}>Consultation parent : lecture seule.</Text>
         </View>
       </OutlinedCard>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -36,6 +35,7 @@ import {
   unitLine,
   workloadLine,
 } from './study_rules';
+import { Icon } from '../../widgets/common/icons';
 
 export interface CoursesPageProps {
   /** a page of its own with a title bar, rather than the body of the home's courses tab */
@@ -85,7 +85,7 @@ function CourseRow({ course }: { course: JsonMap }) {
           <Text style={styles.title}>{name}</Text>
           <Text style={styles.subtitle}>{courseSubtitle(course, state.isHigher)}</Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={css(Status.grey)} />
+        <Icon name="chevron-right" size={22} color={css(Status.grey)} />
       </View>
     </OutlinedCard>
   );
@@ -170,14 +170,14 @@ function MaterialRow({ material, accent }: { material: JsonMap; accent: number }
   return (
     <OutlinedCard onPress={() => openMaterial(material)}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={materialIcon(material.kind)} size={24} color={css(accent)} />
+        <Icon name={materialIcon(material.kind)} size={24} color={css(accent)} />
         <View style={styles.rowText}>
           <Text style={styles.materialTitle}>{str(material.title)}</Text>
           <Text style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
             {materialSubtitle(material)}
           </Text>
         </View>
-        <MaterialCommunityIcons name={trailing} size={22} color={css(Status.orange)} />
+        <Icon name={trailing} size={22} color={css(Status.orange)} />
       </View>
     </OutlinedCard>
   );

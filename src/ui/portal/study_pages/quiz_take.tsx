@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox, ProgressBar, RadioButton } from 'react-native-paper';
@@ -37,6 +36,7 @@ import {
   secondsTo,
   toggled,
 } from './study_rules';
+import { Icon } from '../../widgets/common/icons';
 
 const GOLD = 0xffffb547;
 
@@ -193,7 +193,7 @@ function CountdownChip({ left }: { left: number }) {
       testID="countdown"
       accessibilityLabel={`Temps restant ${countdownText(left)}`}
     >
-      <MaterialCommunityIcons name="timer-outline" size={18} color={css(Palette.white)} />
+      <Icon name="timer-outline" size={18} color={css(Palette.white)} />
       <Text style={Brand.amount(16, Palette.white)}>{countdownText(left)}</Text>
     </View>
   );
@@ -276,7 +276,7 @@ function ResultView({ result, onDone }: { result: JsonMap; onDone: () => void })
   const blocks = [
     <HeroCard key="hero">
       <View style={styles.heroBody}>
-        <MaterialCommunityIcons name={resultRatio(result) >= 0.5 ? 'trophy' : 'flag'} size={46} color={css(GOLD)} />
+        <Icon name={resultRatio(result) >= 0.5 ? 'trophy' : 'flag'} size={46} color={css(GOLD)} />
         <HeroText style={styles.heroMessage}>{str(result.message, 'Quiz soumis.')}</HeroText>
         {scored ? (
           <>
@@ -291,7 +291,7 @@ function ResultView({ result, onDone }: { result: JsonMap; onDone: () => void })
     blocks.push(
       <OutlinedCard key="hidden">
         <View style={styles.row}>
-          <MaterialCommunityIcons name="information-outline" size={22} color={css(Status.grey)} />
+          <Icon name="information-outline" size={22} color={css(Status.grey)} />
           <Text style={[styles.note, styles.flex]}>Le détail des réponses n’est pas affiché pendant que le quiz est ouvert.</Text>
         </View>
       </OutlinedCard>,
@@ -302,7 +302,7 @@ function ResultView({ result, onDone }: { result: JsonMap; onDone: () => void })
       blocks.push(
         <OutlinedCard key={`d${i}`}>
           <View style={styles.row}>
-            <MaterialCommunityIcons
+            <Icon
               name={d.correct === true ? 'check-circle' : 'close-circle'}
               size={24}
               color={css(d.correct === true ? Status.green : Status.red)}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -27,6 +26,7 @@ import { PageScaffold, push } from '../../widgets/common/navigation';
 import { useMounted } from '../../widgets/shared_pages/mounted';
 import { QuizTakePage } from './quiz_take';
 import { answerText, quizLines, quizStatus, revealAllowed, startMessage } from './study_rules';
+import { Icon } from '../../widgets/common/icons';
 
 const present = (v: unknown) => v !== null && v !== undefined;
 const idOf = (v: Json | undefined) => (typeof v === 'number' && Number.isInteger(v) ? v : null);
@@ -54,7 +54,7 @@ export function QuizTile({ quiz, onReturn }: QuizTileProps) {
   return (
     <OutlinedCard onPress={open}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name="head-question-outline" size={24} color={css(look.color)} />
+        <Icon name="head-question-outline" size={24} color={css(look.color)} />
         <View style={styles.rowText}>
           <Text style={styles.title}>{str(quiz.title)}</Text>
           <Text style={styles.subtitle} numberOfLines={3}>
@@ -165,7 +165,7 @@ function QuizDetail({ quiz, onStart }: { quiz: JsonMap; onStart: (quiz: JsonMap)
       blocks.push(
         <OutlinedCard key={`a${i}`}>
           <View style={styles.row}>
-            <MaterialCommunityIcons name="check-circle-outline" size={24} color={css(Status.green)} />
+            <Icon name="check-circle-outline" size={24} color={css(Status.green)} />
             <View style={styles.rowText}>
               <Text style={styles.attemptScore}>{`${Fmt.n(a.score)} / ${Fmt.n(a.max_score)}`}</Text>
               <Text style={styles.subtitle}>{`Soumise le ${Fmt.dateTime(a.submitted_at)}`}</Text>

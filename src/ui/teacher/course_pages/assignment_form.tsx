@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +13,7 @@ import { PageScaffold, usePage } from '../../widgets/common/navigation';
 import { useMounted } from '../../widgets/shared_pages/mounted';
 import { TextField } from '../../widgets/shared_pages/text_field';
 import { SelectField, type SelectOption } from './select_field';
+import { Icon } from '../../widgets/common/icons';
 
 /** Kinds of practical work, in the order the form lists them. */
 export const ASSIGNMENT_KINDS: readonly SelectOption<string>[] = [
@@ -135,7 +135,7 @@ export function AssignmentFormPage({ course }: { course: JsonMap }) {
           keyboardType="decimal-pad"
         />
         <View style={styles.dueRow}>
-          <MaterialCommunityIcons name="calendar-clock-outline" size={22} color={css(Status.teal)} />
+          <Icon name="calendar-clock-outline" size={22} color={css(Status.teal)} />
           <Text style={styles.dueText}>
             {fields.due ? `À remettre avant le ${Fmt.dateTime(localDateTime(fields.due))}` : 'Sans date limite'}
           </Text>

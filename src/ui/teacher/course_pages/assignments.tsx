@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { FAB, List } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { ApiView, asList, asMap, EmptyState, OutlinedCard, PageList, push, str, 
 import { PageScaffold } from '../../widgets/common/navigation';
 import { SubmissionsPage } from '../grading_pages/submissions';
 import { AssignmentFormPage } from './assignment_form';
+import { Icon } from '../../widgets/common/icons';
 
 /** The lines under a work's title: its deadline, its counts, and whether grades are carried over. */
 export function assignmentSubtitle(work: JsonMap, studentsCount: Json | undefined): string {
@@ -65,9 +65,9 @@ export function TeacherAssignmentsPage({ course }: { course: JsonMap }) {
                     descriptionNumberOfLines={3}
                     descriptionStyle={styles.subtitle}
                     left={() => (
-                      <MaterialCommunityIcons name="clipboard-text-outline" size={26} color={css(Status.orange)} style={styles.icon} />
+                      <Icon name="clipboard-text-outline" size={26} color={css(Status.orange)} style={styles.icon} />
                     )}
-                    right={() => <MaterialCommunityIcons name="chevron-right" size={24} color={css(Palette.secondaryText)} style={styles.icon} />}
+                    right={() => <Icon name="chevron-right" size={24} color={css(Palette.secondaryText)} style={styles.icon} />}
                   />
                 </OutlinedCard>
               )}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { useMounted } from '../../widgets/shared_pages/mounted';
 import { TextField } from '../../widgets/shared_pages/text_field';
 import { CATEGORIES, composeProblem, courseChoiceText, idOf, courseSubtitle } from './course_rules';
 import { SelectField } from './select_field';
+import { Icon } from '../../widgets/common/icons';
 
 const CATEGORY_OPTIONS = CATEGORIES.map(([value, label]) => ({ value, label }));
 
@@ -77,7 +77,7 @@ export function ComposeAnnouncementPage({ course }: ComposeAnnouncementPageProps
         {fixed ? (
           <OutlinedCard style={styles.card}>
             <View style={styles.courseRow}>
-              <MaterialCommunityIcons name="google-classroom" size={22} color={css(Status.blue)} />
+              <Icon name="google-classroom" size={22} color={css(Status.blue)} />
               <View style={styles.courseText}>
                 <Text style={styles.courseName}>{str(course.name)}</Text>
                 <Text style={styles.courseSubtitle}>{courseSubtitle(course, state.isHigher)}</Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -12,6 +11,7 @@ import { PageScaffold, usePage } from '../../widgets/common/navigation';
 import { useMounted } from '../../widgets/shared_pages/mounted';
 import { TextField } from '../../widgets/shared_pages/text_field';
 import { SelectField, type SelectOption } from './select_field';
+import { Icon } from '../../widgets/common/icons';
 
 /** Kinds of material, in the order the form lists them. */
 export const MATERIAL_KINDS: readonly SelectOption<string>[] = [
@@ -102,7 +102,7 @@ export function MaterialFormPage({ course }: { course: JsonMap }) {
         <OutlinedButton
           icon={
             photo
-              ? () => <MaterialCommunityIcons name="check-circle" size={18} color={css(Status.green)} />
+              ? () => <Icon name="check-circle" size={18} color={css(Status.green)} />
               : 'camera-plus-outline'
           }
           onPress={() => void choosePhoto()}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
@@ -23,6 +22,7 @@ import {
 } from '../../widgets/common';
 import { PageScaffold } from '../../widgets/common/navigation';
 import { MaterialFormPage } from './material_form';
+import { Icon } from '../../widgets/common/icons';
 
 /** "COURS · 5 mai 2025 · 27 téléchargement(s)". */
 export function materialSubtitle(m: JsonMap): string {
@@ -90,7 +90,7 @@ export function MaterialsPage({ course }: { course: JsonMap }) {
                       accessibilityLabel={str(m.title)}
                       style={styles.open}
                     >
-                      <MaterialCommunityIcons name="file-document-outline" size={26} color={css(Status.teal)} />
+                      <Icon name="file-document-outline" size={26} color={css(Status.teal)} />
                       <View style={styles.texts}>
                         <Text style={styles.title}>{str(m.title)}</Text>
                         <Text style={styles.subtitle}>{materialSubtitle(m)}</Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppState } from '../../../app/state';
@@ -9,6 +8,7 @@ import type { JsonMap } from '../../../core/json';
 import { ApiException } from '../../../data/api';
 import { asList, asMap, str } from '../../widgets/common/values';
 import { courseSubtitle } from './course_rules';
+import { Icon } from '../../widgets/common/icons';
 
 /**
  * Asks which of the teacher's courses a tool is for: the chosen course, or none (sheet
@@ -45,7 +45,7 @@ function CourseSheet({ label, courses, onChoose }: { label: string; courses: Jso
           accessibilityRole="button"
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name="google-classroom" size={22} color={css(Status.blue)} />
+          <Icon name="google-classroom" size={22} color={css(Status.blue)} />
           <View style={styles.text}>
             <Text style={styles.name}>{str(course.name)}</Text>
             <Text style={styles.subtitle}>{courseSubtitle(course, isHigher)}</Text>

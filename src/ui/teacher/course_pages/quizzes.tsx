@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { Json, JsonMap } from '../../../core/json';
 import { ApiView, EmptyState, Kpi, KpiGrid, OutlinedCard, PageList, Pill, SectionTitle, asList, asMap, str } from '../../widgets/common';
 import { PageScaffold, push } from '../../widgets/common/navigation';
 import { attemptsLine, bestScoreText, idOf, quizState, quizSubtitle } from './course_rules';
+import { Icon } from '../../widgets/common/icons';
 
 /** The quizzes of one course, with their state and participation. */
 export function TeacherQuizzesPage({ course }: { course: JsonMap }) {
@@ -42,7 +42,7 @@ function QuizRow({ quiz }: { quiz: JsonMap }) {
   return (
     <OutlinedCard style={styles.card} onPress={id === null ? undefined : () => void push(<QuizResultsPage id={id} />)}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name="head-question-outline" size={24} color={css(state.color)} />
+        <Icon name="head-question-outline" size={24} color={css(state.color)} />
         <View style={styles.text}>
           <Text style={styles.title}>{str(quiz.title)}</Text>
           <Text style={styles.subtitle}>{counts}</Text>

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { showSheet } from '../../../app/globals';
 import { Palette, Status, css, font } from '../../../app/theme';
+import { Icon } from '../../widgets/common/icons';
 
 export interface SelectOption<T> {
   value: T;
@@ -41,7 +41,7 @@ export function SelectField<T>({ label, value, options, onChange }: SelectFieldP
           {chosen?.label ?? ''}
         </Text>
       </View>
-      <MaterialCommunityIcons name="menu-down" size={24} color={css(Status.grey)} />
+      <Icon name="menu-down" size={24} color={css(Status.grey)} />
     </Pressable>
   );
 }
@@ -66,7 +66,7 @@ function SelectSheet<T>({ label, options, value, onChoose }: { label: string; op
             <Text style={styles.entryText} numberOfLines={1} ellipsizeMode="tail">
               {option.label}
             </Text>
-            {checked ? <MaterialCommunityIcons name="check" size={20} color={css(Status.ink)} /> : null}
+            {checked ? <Icon name="check" size={20} color={css(Status.ink)} /> : null}
           </Pressable>
         );
       })}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
@@ -23,6 +22,7 @@ import {
 import { openAssessmentDialog } from './assessment_dialog';
 import { GradeGridPage } from './grade_grid';
 import { assessmentLines, DRAFT_COLOUR, inTerm, PUBLISHED_COLOUR } from './grading_rules';
+import { Icon } from '../../widgets/common/icons';
 
 /** "Cotes & publication": a course's assessments by term, and the creation of a new one. */
 export function AssessmentsPage({ course }: { course: JsonMap }) {
@@ -105,7 +105,7 @@ function AssessmentCard({ item, onOpen }: { item: JsonMap; onOpen: () => void })
     <OutlinedCard onPress={onOpen} accessibilityLabel={title} testID="assessment-card">
       <View style={styles.card}>
         <View style={[styles.badge, { backgroundColor: css(colour, 0.12) }]}>
-          <MaterialCommunityIcons name={published ? 'earth' : 'note-edit-outline'} size={20} color={css(colour)} />
+          <Icon name={published ? 'earth' : 'note-edit-outline'} size={20} color={css(colour)} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>

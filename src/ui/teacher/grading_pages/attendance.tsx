@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Chip } from 'react-native-paper';
@@ -37,6 +36,7 @@ import {
   studentKey,
   type AttendanceStatus,
 } from './attendance_rules';
+import { Icon } from '../../widgets/common/icons';
 
 /**
  * The status chosen for each student, kept for the page's life. It lives outside React state so
@@ -186,7 +186,7 @@ export function AttendancePage({ course }: { course: JsonMap }) {
         </Text>
         <OutlinedCard>
           <View style={styles.dayCard}>
-            <MaterialCommunityIcons name="calendar-month-outline" size={24} color={css(Status.teal)} />
+            <Icon name="calendar-month-outline" size={24} color={css(Status.teal)} />
             <View style={styles.dayTexts}>
               <Text style={styles.day}>{Fmt.dayLong(day)}</Text>
               <Text style={styles.recorded}>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -9,6 +8,7 @@ import type { Json, JsonMap } from '../../../core/json';
 import { ApiView, asList, asMap, Avatar, OutlinedCard, openUrl, PageList, Pill, str, TextButton } from '../../widgets/common';
 import { PageScaffold } from '../../widgets/common/navigation';
 import { gradeMaxOf, showGradeDialog } from './grade_dialog';
+import { Icon } from '../../widgets/common/icons';
 
 /** The pill of a hand-in: not handed in, graded with its score, late, or to be graded. */
 export function submissionPill(submission: Json | undefined, maxScore: unknown): { text: string; color: number } {
@@ -98,7 +98,7 @@ export function SubmissionCard({ row, work, reload }: SubmissionCardProps) {
               )}
               <Button
                 mode="contained-tonal"
-                icon={() => <MaterialCommunityIcons name="file-document-edit-outline" size={18} color={css(Status.ink)} />}
+                icon={() => <Icon name="file-document-edit-outline" size={18} color={css(Status.ink)} />}
                 onPress={() => void grade()}
               >
                 {graded ? 'Modifier' : 'Corriger'}

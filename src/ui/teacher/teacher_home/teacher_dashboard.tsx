@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -28,6 +27,7 @@ import { SlotCard } from '../../widgets/shared_pages/timetable';
 import { CourseHubPage } from '../course_pages/course_hub';
 import { courseSubtitle } from '../course_pages/course_rules';
 import { countText, hoursProgress, toGradeColor, yearLine } from './teacher_rules';
+import { Icon } from '../../widgets/common/icons';
 
 export interface TeacherDashboardProps {
   /** the home's `goTo`: 1 courses, 2 timetable, 3 news */
@@ -73,7 +73,7 @@ function DashboardContent({ data, onTab }: { data: Json; onTab: (n: number) => v
         {slots.length === 0 ? (
           <OutlinedCard style={styles.card}>
             <View style={styles.row}>
-              <MaterialCommunityIcons name="coffee-outline" size={22} color={css(Status.grey)} />
+              <Icon name="coffee-outline" size={22} color={css(Status.grey)} />
               <Text style={styles.rowTitle}>Aucun cours aujourd’hui</Text>
             </View>
           </OutlinedCard>
@@ -98,7 +98,7 @@ function DashboardContent({ data, onTab }: { data: Json; onTab: (n: number) => v
         <OutlinedCard key={i} style={styles.card} onPress={() => openCourse(course)}>
           <View style={styles.row}>
             <View style={[styles.rowIcon, { backgroundColor: css(Status.blue, 0.12) }]}>
-              <MaterialCommunityIcons name="google-classroom" size={20} color={css(Status.blue)} />
+              <Icon name="google-classroom" size={20} color={css(Status.blue)} />
             </View>
             <View style={styles.rowText}>
               <Text style={styles.rowTitle} numberOfLines={2}>
@@ -108,7 +108,7 @@ function DashboardContent({ data, onTab }: { data: Json; onTab: (n: number) => v
                 {courseSubtitle(course, state.isHigher)}
               </Text>
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={22} color={css(Status.grey)} />
+            <Icon name="chevron-right" size={22} color={css(Status.grey)} />
           </View>
         </OutlinedCard>
       ))}

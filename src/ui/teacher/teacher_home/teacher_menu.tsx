@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -16,6 +15,7 @@ import { coursePage } from '../course_pages/course_hub';
 import { pickCourse } from '../course_pages/pick_course';
 import { TileGrid } from '../course_pages/tile_grid';
 import { teacherMenuEntries, type MenuAction } from './teacher_rules';
+import { Icon } from '../../widgets/common/icons';
 
 const LOGO_LIGHT = require('../../../../assets/brand/logo-clair.png');
 
@@ -56,13 +56,13 @@ export function TeacherMenu() {
       <SectionTitle key="account-title" title="Compte" />
       <OutlinedCard key="account-card" style={styles.card}>
         <Pressable style={styles.row} onPress={() => void push(<PasswordPage forced={false} />)} accessibilityRole="button">
-          <MaterialCommunityIcons name="lock-outline" size={22} color={css(Status.ink)} />
+          <Icon name="lock-outline" size={22} color={css(Status.ink)} />
           <Text style={[styles.rowTitle, styles.rowText]}>Changer mon mot de passe</Text>
-          <MaterialCommunityIcons name="chevron-right" size={22} color={css(Status.grey)} />
+          <Icon name="chevron-right" size={22} color={css(Status.grey)} />
         </Pressable>
         <Divider />
         <Pressable style={styles.row} onPress={() => void logoutFlow()} accessibilityRole="button">
-          <MaterialCommunityIcons name="logout" size={22} color={css(Status.red)} />
+          <Icon name="logout" size={22} color={css(Status.red)} />
           <Text style={[styles.rowTitle, styles.rowText, { color: css(Status.red) }]}>Se déconnecter</Text>
         </Pressable>
       </OutlinedCard>

@@ -15,8 +15,18 @@ export interface BusyButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
+// The button itself says it is busy: its spinner is decoration.
 function Spinner() {
-  return <ActivityIndicator size={16} color={css(Palette.onPrimary)} />;
+  return (
+    <ActivityIndicator
+      size={16}
+      color={css(Palette.onPrimary)}
+      accessible={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }
 
 /** The main action of a form: while `busy` it shows a spinner and takes no taps. */

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { Palette, css } from '../../../app/theme';
@@ -10,22 +10,54 @@ type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 // product colours otherwise (primary, outline): these wrappers carry the product's looks so no
 // screen has to remember them.
 
+// A button with nothing to do (its page is not there yet) says it is disabled, yet keeps the
+// look the screen gives it: its label keeps its colour.
+const idle = (props: ButtonProps) => props.disabled === undefined && !props.onPress && !props.onPressIn && !props.onLongPress;
+
 /** A text button: blue unless the screen gives another `textColor`. */
-export function TextButton({ textColor, ...props }: ButtonProps) {
-  return <Button mode="text" textColor={textColor ?? css(Palette.textButton)} {...props} />;
+export function TextButton({ textColor, labelStyle, ...props }: ButtonProps) {
+  const colour = textColor ?? css(Palette.textButton);
+  return idle(props) ? (
+    <Button mode="text" textColor={colour} disabled labelStyle={[labelStyle, { color: colour }]} {...props} />
+  ) : (
+    <Button mode="text" textColor={colour} labelStyle={labelStyle} {...props} />
+  );
 }
 
 /** An outlined, pill-shaped button: ink text on a light grey border. */
 export function OutlinedButton({ textColor, style, ...props }: ButtonProps) {
-  return <Button mode="outlined" textColor={textColor ?? css(Palette.ink)} style={[styles.outlined, style]} {...props} />;
+  return (
+    <Button
+      mode="outlined"
+      textColor={textColor ?? css(Palette.ink)}
+      style={[styles.outlined, style]}
+      {...props}
+    />
+  );
 }
 
 type CardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
 
-/** A flat white card with rounded corners and the thin card border; a button when it can be tapped. */
-export function OutlinedCard({ style, ...props }: CardProps) {
-  const role = props.onPress ? 'button' : undefined;
-  return <Card mode="outlined" accessibilityRole={role} style={[styles.card, style]} {...props} />;
+/**
+ * A flat white card with rounded corners and the thin card border; a button when it can be tapped.
+ * A tappable card is one press target that carries the role and the name: Paper would put them on
+ * its outer box and the focus on an unnamed inner one.
+ */
+export function OutlinedCard({ style, onPress, onLongPress, accessibilityRole, accessibilityLabel, accessibilityState, ...props }: CardProps) {
+  const a11y = { accessibilityRole, accessibilityLabel, accessibilityState };
+  if (!onPress && !onLongPress) return <Card mode="outlined" style={[styles.card, style]} {...a11y} {...props} />;
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      disabled={props.disabled}
+      {...a11y}
+      accessibilityRole={accessibilityRole ?? 'button'}
+      accessibilityState={{ ...accessibilityState, disabled: props.disabled ?? undefined }}
+    >
+      <Card mode="outlined" style={[styles.card, style]} {...props} />
+    </Pressable>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -102,12 +102,14 @@ describe('BusyButton', () => {
     renderPage(button.element);
     fireEvent.press(screen.getByText('Enregistrer'));
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('progressbar', { includeHiddenElements: true })).toBeNull();
 
     button.update({ busy: true, label: 'Enregistrer', onPressed });
     fireEvent.press(screen.getByText('Enregistrer'));
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // A spinner is drawn; screen readers hear that the button is busy, not a nameless progress bar.
+    expect(screen.getByRole('progressbar', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeDisabled();
   });
 });

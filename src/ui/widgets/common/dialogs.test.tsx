@@ -37,3 +37,11 @@ describe('confirm', () => {
     expect(paintedCount(other)).toBe(0);
   });
 });
+
+it('is a modal alert dialog named by its title', async () => {
+  await ask();
+  // A box, not one element: the reader still reaches the text and each button inside.
+  const dialog = screen.UNSAFE_getByProps({ role: 'alertdialog' });
+  expect(dialog.props).toMatchObject({ 'aria-modal': true, 'aria-label': 'Supprimer le support ?', accessibilityViewIsModal: true });
+  expect(screen.getByText('Le fichier sera retiré du cours.')).toBeTruthy();
+});

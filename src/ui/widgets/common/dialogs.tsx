@@ -30,6 +30,6 @@ export async function confirm(title: string, text: string, okLabel: string, dang
         </Button>
       </Dialog.Actions>
     </>
-  ));
+  ), { label: title, alert: true });
   return answer === true;
 }

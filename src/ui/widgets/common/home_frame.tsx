@@ -1,11 +1,14 @@
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
-import { useCallback } from 'react';
+import { useCallback, useId } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Brand, Palette, Status, css, font } from '../../../app/theme';
 import type { IconName } from './icons';
+import { tabKeys } from './keyboard';
+import { DARK, useHeadingFocus } from './navigation';
+import { svgId } from './svg_id';
 
 /** One destination of a home's bottom bar. */
 export interface HomeDestination {
@@ -60,7 +63,7 @@ export function HomeFrame({ title, subtitle, actions, destinations, bodies, inde
   return (
     <View style={styles.page}>
       <HomeTitleBar title={title} subtitle={subtitle} actions={actions} />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {bodies.map((body, i) => (
           <View
             key={body.key}
@@ -75,18 +78,20 @@ export function HomeFrame({ title, subtitle, actions, destinations, bodies, inde
         ))}
         {overlay ?? null}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: destinations }}
-        onTabPress={onTabPress}
-        safeAreaInsets={{ bottom }}
-        style={styles.bar}
-        activeColor={css(Palette.navLabelSelected)}
-        inactiveColor={css(Palette.navLabelIdle)}
-        activeIndicatorStyle={styles.indicator}
-        renderTouchable={renderDestination}
-        renderLabel={renderLabel}
-        testID={testID}
-      />
+      <View role="navigation">
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: destinations }}
+          onTabPress={onTabPress}
+          safeAreaInsets={{ bottom }}
+          style={styles.bar}
+          activeColor={css(Palette.navLabelSelected)}
+          inactiveColor={css(Palette.navLabelIdle)}
+          activeIndicatorStyle={styles.indicator}
+          renderTouchable={renderDestination}
+          renderLabel={renderLabel}
+          testID={testID}
+        />
+      </View>
     </View>
   );
 }
@@ -105,18 +110,31 @@ type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
 type DestinationProps = Parameters<NonNullable<BarProps['renderTouchable']>>[0];
 
 // react-native-web reads the selected state only from aria-selected, not from accessibilityState.
+// One stop in the Tab order (the selected tab); the arrow keys move between tabs.
 function renderDestination({ key, route: _route, accessibilityState, ...props }: DestinationProps) {
-  return <TouchableRipple key={key} {...props} accessibilityState={accessibilityState} aria-selected={accessibilityState?.selected} />;
+  const selected = accessibilityState?.selected === true;
+  const choose = () => props.onPress?.(undefined as never);
+  return (
+    <TouchableRipple
+      key={key}
+      {...props}
+      accessibilityState={accessibilityState}
+      aria-selected={selected}
+      {...tabKeys(selected, choose)}
+    />
+  );
 }
 
 function HomeTitleBar({ title, subtitle, actions }: { title: string; subtitle: string; actions?: ReactNode }) {
   const { top } = useSafeAreaInsets();
+  const headingId = svgId(useId());
+  useHeadingFocus(headingId, false);
   return (
-    <Appbar.Header statusBarHeight={top} dark elevated={false} mode="small" style={styles.titleBar}>
+    <Appbar.Header statusBarHeight={top} dark elevated={false} mode="small" style={styles.titleBar} role="banner" {...DARK}>
       <Appbar.Content
         title={
           <View>
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="home-title">
+            <Text nativeID={headingId} style={styles.title} numberOfLines={1} role="heading" aria-level={1} testID="home-title">
               {title}
             </Text>
             <Text style={[Brand.eyebrow(Status.cyan), styles.subtitle]} numberOfLines={1}>

@@ -1,6 +1,8 @@
 // The shared building blocks every screen is made of.
 export * from './values';
 export * from './icons';
+export * from './tooltip';
+export * from './keyboard';
 export * from '../../../core/error_text';
 export * from './refresh_context';
 export * from './states';
@@ -19,5 +21,6 @@ export * from './api_view';
 export * from './run';
 export * from './navigation';
 export * from './dialogs';
+export * from './menus';
 export * from './media';
 export * from './home_frame';

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Children, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { Icon, type IconName } from './icons';
 import { Brand, Palette, Status, css, font } from '../../../app/theme';
-import type { IconName } from './icons';
 
 const VALUE_SIZE = 21;
 const MIN_VALUE_SIZE = 8;
@@ -42,7 +41,7 @@ export function Kpi({ label, value, caption, icon, color = Status.ink, onTap }: 
   const body = (
     <>
       <View style={styles.head}>
-        {icon ? <MaterialCommunityIcons name={icon} size={15} color={css(Status.grey)} /> : null}
+        {icon ? <Icon name={icon} size={15} color={css(Status.grey)} /> : null}
         <Text style={styles.label} numberOfLines={1}>
           {label}
         </Text>

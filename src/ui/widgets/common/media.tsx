@@ -25,7 +25,7 @@ export async function pickImage(): Promise<PickedImage | undefined> {
         accessibilityRole="button"
       />
     </>
-  ));
+  ), { label: 'Photo' });
   if (!source) return undefined;
   try {
     return await pickPhoto(source);

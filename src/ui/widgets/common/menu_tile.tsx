@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from './icons';
 import { useAppState } from '../../../app/state';
 import { Palette, Status, css, font } from '../../../app/theme';
-import type { IconName } from './icons';
 
 export interface MenuTileProps {
   icon: IconName;
@@ -26,7 +25,7 @@ export function MenuTile({ icon, label, onTap, color, badge = 0 }: MenuTileProps
       accessibilityRole="button"
     >
       <View style={[styles.iconBox, { backgroundColor: css(tint, 0.12) }]}>
-        <MaterialCommunityIcons name={icon} size={24} color={css(tint)} />
+        <Icon name={icon} size={24} color={css(tint)} />
         {badge >= 1 ? (
           <View style={styles.badge} testID="menu-tile-badge">
             <Text style={styles.badgeText}>{String(Math.trunc(badge))}</Text>

@@ -16,6 +16,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -29,6 +30,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navigatorKey } from '../../../app/globals';
 import { css, font, Palette } from '../../../app/theme';
 import { holdBrowserBack, syncBrowserHistory, useBrowserHistory } from './browser_history';
+import { svgId } from './svg_id';
 
 type StackParams = {
   Root: undefined;
@@ -208,14 +210,16 @@ export function PageScaffold({ title, subtitle, actions, hideBack = false, child
   const page = useContext(PageContext);
   const { top } = useSafeAreaInsets();
   const white = css(Palette.onTitleBar);
+  const headingId = svgId(useId());
+  useHeadingFocus(headingId, page !== null);
   return (
     <View style={styles.page}>
-      <Appbar.Header statusBarHeight={top} dark elevated={false} mode="small" style={styles.bar}>
+      <Appbar.Header statusBarHeight={top} dark elevated={false} mode="small" style={styles.bar} role="banner" {...DARK}>
         {page && !hideBack ? <Appbar.BackAction color={white} onPress={page.back} accessibilityLabel="Retour" /> : null}
         <Appbar.Content
           title={
             <View>
-              <Text style={styles.title} numberOfLines={1}>
+              <Text nativeID={headingId} style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
                 {title}
               </Text>
               {subtitle ? (
@@ -228,9 +232,55 @@ export function PageScaffold({ title, subtitle, actions, hideBack = false, child
         />
         {withoutFragments(actions)}
       </Appbar.Header>
-      <View style={styles.body}>{children}</View>
+      <View style={styles.body} role="main">
+        {children}
+      </View>
     </View>
   );
+}
+
+/** Marks a dark surface: the browser's focus ring turns light on it (see the app shell's styles). */
+export const DARK = { dataSet: { surface: 'dark' } } as object;
+/** A light surface inside a dark one (the login card). */
+export const LIGHT = { dataSet: { surface: 'light' } } as object;
+
+/**
+ * In the browser, once a page is pushed, or shown again when the one above it closes, the focus
+ * goes to its heading, so keyboard and screen-reader users start from the top of what changed.
+ * A first page is left alone when it first shows.
+ */
+export function useHeadingFocus(headingId: string, pushed: boolean): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    let frame = 0;
+    const focusHeading = (tries = 10) => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const el = document.getElementById(headingId);
+        if (!el) return;
+        // Focusable from code only, not a Tab stop.
+        el.tabIndex = -1;
+        el.focus();
+        // A page being shown may not take the focus yet.
+        if (document.activeElement !== el && tries > 0) focusHeading(tries - 1);
+      });
+    };
+    if (pushed) focusHeading();
+    let hidden = false;
+    const offBlur = navigation.addListener('blur', () => {
+      hidden = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (hidden) focusHeading();
+      hidden = false;
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, headingId, pushed]);
 }
 
 // The bar colours its direct Appbar children only: lift them out of fragments.

@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from './icons';
 import { css, font } from '../../../app/theme';
-import type { IconName } from './icons';
 
 export interface PillProps {
   text: string;
@@ -15,7 +14,7 @@ export interface PillProps {
 export function Pill({ text, color, icon }: PillProps) {
   return (
     <View style={[styles.pill, { backgroundColor: css(color, 0.12) }]}>
-      {icon ? <MaterialCommunityIcons name={icon} size={13} color={css(color)} /> : null}
+      {icon ? <Icon name={icon} size={13} color={css(color)} /> : null}
       <Text style={[styles.text, { color: css(color) }]} numberOfLines={1}>
         {text}
       </Text>

@@ -26,7 +26,7 @@ export function SectionTitle({ title, trailing }: SectionTitleProps) {
         </Defs>
         <Rect width={4} height={18} rx={2} fill={`url(#${gradient})`} />
       </Svg>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={2}>
         {title}
       </Text>
       {trailing ?? null}

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from './icons';
 import { Palette, Status, css, font } from '../../../app/theme';
 import { OutlinedButton } from './buttons';
-import type { IconName } from './icons';
 
 const ICON_BOX = 0xffe9eef7;
 
@@ -16,7 +15,7 @@ export interface ErrorStateProps {
 export function ErrorState({ message, onRetry }: ErrorStateProps) {
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={64} color={css(Palette.muted)} />
+      <Icon name="cloud-off-outline" size={64} color={css(Palette.muted)} />
       <Text style={styles.message}>{message}</Text>
       <OutlinedButton icon="refresh" onPress={onRetry}>
         Réessayer
@@ -36,7 +35,7 @@ export function EmptyState({ icon, title, subtitle }: EmptyStateProps) {
   return (
     <View style={styles.centre}>
       <View style={styles.iconBox}>
-        <MaterialCommunityIcons name={icon} size={34} color={css(Status.grey)} />
+        <Icon name={icon} size={34} color={css(Status.grey)} />
       </View>
       <Text style={styles.title}>{title}</Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { Icon } from '../common/icons';
 import { AppState, useAppState } from '../../../app/state';
 import { Palette, Status, css, font } from '../../../app/theme';
 import { Fmt } from '../../../core/format';
@@ -25,13 +25,19 @@ export function AnnouncementCard({ announcement }: AnnouncementProps) {
   const byline = cardByline(announcement);
   const open = useCallback(() => void push(<AnnouncementPage announcement={announcement} />), [announcement]);
   return (
-    <OutlinedCard style={styles.card} onPress={open} accessibilityRole="button">
+    <OutlinedCard
+      style={styles.card}
+      onPress={open}
+      accessibilityRole="button"
+      // What a reader needs to choose: the body is read on the page it opens.
+      accessibilityLabel={[str(announcement.category_label), str(announcement.title), Fmt.date(announcement.published_at)].join(', ')}
+    >
       <View style={styles.cardBody}>
         <View style={styles.headRow}>
           <CategoryPill announcement={announcement} />
           {announcement.pinned === true ? (
             <View testID="pinned">
-              <MaterialCommunityIcons name="pin" size={16} color={css(Status.orange)} />
+              <Icon name="pin" size={16} color={css(Status.orange)} />
             </View>
           ) : null}
           <Text style={styles.cardDate}>{Fmt.date(announcement.published_at)}</Text>
@@ -58,7 +64,7 @@ export function AnnouncementPage({ announcement }: AnnouncementProps) {
           <CategoryPill announcement={announcement} />
           <Text style={styles.pageDate}>{Fmt.dateTime(announcement.published_at)}</Text>
         </View>
-        <Text style={styles.pageTitle} accessibilityRole="header">
+        <Text style={styles.pageTitle} role="heading" aria-level={2}>
           {str(announcement.title)}
         </Text>
         {byline !== null ? <Text style={styles.pageByline}>{byline}</Text> : null}

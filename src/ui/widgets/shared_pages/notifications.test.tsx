@@ -105,3 +105,15 @@ test.each([
   expect(AppState.I.unread).toBe(unread);
   expect(gets).toBe(loads);
 });
+
+test('an unread card reads its title, body, time and that it is unread; a read one is only text', async () => {
+  await signedIn(() => page(1));
+  renderPage(<NotificationsPage />);
+  const unread = await screen.findByTestId('notification-unread');
+  expect(unread.props.accessibilityRole).toBe('button');
+  expect(unread.props.accessibilityLabel).toMatch(/^Note publiée, Analyse I : 15\/20, .+, non lu$/);
+  const read = screen.getByTestId('notification');
+  expect(read.props.accessibilityRole).toBeUndefined();
+  expect(read.props.onClick ?? read.props.onPress).toBeUndefined();
+  expect(screen.getAllByRole('button').filter((b) => /Cours déplacé/.test(String(b.props.accessibilityLabel)))).toEqual([]);
+});

@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Badge, Tooltip } from 'react-native-paper';
+import { Appbar, Badge } from 'react-native-paper';
 
+import { Icon } from '../common/icons';
+import { Tooltip } from '../common/tooltip';
 import { AppState, useAppState } from '../../../app/state';
 import { css, font, Palette, Status } from '../../../app/theme';
 import { Fmt } from '../../../core/format';
@@ -105,23 +106,39 @@ function NotificationCard({ notification, onOpen }: { notification: JsonMap; onO
   const read = isRead(notification);
   const body = str(notification.body, '');
   const title = str(notification.title);
-  return (
-    <Pressable
-      onPress={read ? undefined : onOpen}
-      disabled={read}
-      accessibilityRole={read ? undefined : 'button'}
-      accessibilityLabel={read ? undefined : title}
-      testID={read ? 'notification' : 'notification-unread'}
-      style={[styles.card, { backgroundColor: css(read ? Palette.white : UNREAD_BACKGROUND) }]}
-    >
+  const time = Fmt.relative(notification.created_at);
+  const inside = (
+    <>
       <View style={[styles.iconBadge, { backgroundColor: css(accent, 0.12) }]}>
-        <MaterialCommunityIcons name={notificationIcon(notification.icon)} size={20} color={css(accent)} />
+        <Icon name={notificationIcon(notification.icon)} size={20} color={css(accent)} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, read ? styles.titleRead : styles.titleUnread]}>{title}</Text>
+        <Text style={[styles.title, read ? styles.titleRead : styles.titleUnread]} testID="notification-title">
+          {title}
+        </Text>
         {body !== '' ? <Text style={styles.body}>{body}</Text> : null}
-        <Text style={styles.time}>{Fmt.relative(notification.created_at)}</Text>
+        <Text style={styles.time}>{time}</Text>
       </View>
+    </>
+  );
+  const look = [styles.card, { backgroundColor: css(read ? Palette.white : UNREAD_BACKGROUND) }];
+  // A read one is only text; an unread one is a button that reads all of it, and that it is unread.
+  if (read) {
+    return (
+      <View testID="notification" style={look}>
+        {inside}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={[title, body, time, 'non lu'].filter((part) => part !== '').join(', ')}
+      testID="notification-unread"
+      style={look}
+    >
+      {inside}
     </Pressable>
   );
 }

@@ -41,6 +41,7 @@ function fieldIcon(icon: IconName) {
       accessibilityRole="none"
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       aria-hidden
     />
   );

@@ -1,0 +1,283 @@
+// Accessibility: axe-core on the app's states, the keyboard alone, and the accessibility tree.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { demoPassword, expect, openApp, shot, signIn, test } from './support';
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+const text = (page: Page, value: string | RegExp) => visible(page.getByText(value, { exact: typeof value === 'string' }));
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+
+async function signInAs(page: Page, login: string): Promise<void> {
+  await openApp(page);
+  await signIn(page, login);
+  await expect(tab(page, 'Accueil')).toBeVisible();
+  await expect(text(page, /^Solde /)).toBeVisible();
+}
+
+// ---------------------------------------------------------------------------------------------
+// 1. axe-core. Each state is how to reach it from a fresh page; a new screen adds its line here.
+
+interface AxeState {
+  name: string;
+  reach(page: Page): Promise<void>;
+}
+
+const STATES: AxeState[] = [
+  {
+    name: 'login',
+    reach: async (page) => {
+      await openApp(page);
+      await expect(text(page, 'Connexion')).toBeVisible();
+    },
+  },
+  {
+    name: 'server',
+    reach: async (page) => {
+      await openApp(page);
+      await visible(page.getByRole('button', { name: 'Serveur', exact: true })).click();
+      await expect(page.getByLabel('Adresse (URL)', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'institution_sheet',
+    reach: async (page) => {
+      await openApp(page);
+      await signIn(page, 'double@demo.tavelo');
+      await expect(page.getByRole('dialog', { name: 'Choisissez votre institution' })).toBeVisible();
+    },
+  },
+  { name: 'dashboard', reach: (page) => signInAs(page, 'etudiant@demo.tavelo') },
+  {
+    name: 'menu',
+    reach: async (page) => {
+      await signInAs(page, 'etudiant@demo.tavelo');
+      await tab(page, 'Menu').click();
+      await expect(text(page, 'Mon espace')).toBeVisible();
+    },
+  },
+  {
+    name: 'notifications',
+    reach: async (page) => {
+      await signInAs(page, 'etudiant@demo.tavelo');
+      await visible(page.getByRole('button', { name: 'Notifications', exact: true })).click();
+      await expect(visible(page.getByRole('heading', { name: 'Notifications', exact: true }))).toBeVisible();
+    },
+  },
+  {
+    name: 'timetable',
+    reach: async (page) => {
+      await signInAs(page, 'etudiant@demo.tavelo');
+      await tab(page, 'Menu').click();
+      await visible(page.getByRole('button', { name: 'Horaire' })).click();
+      await expect(visible(page.getByRole('tab')).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'announcements',
+    reach: async (page) => {
+      await signInAs(page, 'etudiant@demo.tavelo');
+      await tab(page, 'Menu').click();
+      await visible(page.getByRole('button', { name: 'Communiqués' })).click();
+      await expect(visible(page.getByRole('heading', { name: 'Communiqués', exact: true }))).toBeVisible();
+    },
+  },
+  {
+    name: 'password',
+    reach: async (page) => {
+      await signInAs(page, 'etudiant@demo.tavelo');
+      await tab(page, 'Menu').click();
+      await visible(page.getByRole('button', { name: 'Changer mon mot de passe' })).click();
+      await expect(visible(page.getByRole('heading', { name: 'Mot de passe', exact: true }))).toBeVisible();
+    },
+  },
+  { name: 'parent_dashboard', reach: (page) => signInAs(page, 'parent@demo.tavelo') },
+  {
+    name: 'child_switcher',
+    reach: async (page) => {
+      await signInAs(page, 'parent@demo.tavelo');
+      await switcher(page).click();
+      await expect(page.getByRole('menuitemradio')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'logout_dialog',
+    reach: async (page) => {
+      await signInAs(page, 'etudiant@demo.tavelo');
+      await tab(page, 'Menu').click();
+      await visible(page.getByRole('button', { name: 'Se déconnecter', exact: true })).click();
+      await expect(page.getByRole('alertdialog', { name: 'Déconnexion' })).toBeVisible();
+    },
+  },
+];
+
+// Contrast is the Parts' colours, not ours to change here; anything else this severe fails.
+const TOLERATED = new Set(['color-contrast']);
+const BLOCKING = new Set(['critical', 'serious']);
+
+const switcher = (page: Page) => visible(page.getByRole('button', { name: /, changer d’élève$/ }));
+
+const COUNTS = path.join(__dirname, 'artifacts', 'axe');
+
+for (const state of STATES) {
+  test(`axe: ${state.name}`, async ({ page }) => {
+    await state.reach(page);
+    // Let the opening animations settle, or axe reads half-faded colours and moving boxes.
+    await page.waitForTimeout(400);
+    await shot(page, `axe_${state.name}`);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const summary = violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length }));
+    fs.mkdirSync(COUNTS, { recursive: true });
+    fs.writeFileSync(path.join(COUNTS, `${state.name}.json`), JSON.stringify(violations, null, 2));
+    console.log(`axe ${state.name}: ${JSON.stringify(summary)}`);
+    const blocking = violations
+      .filter((v) => BLOCKING.has(v.impact ?? '') && !TOLERATED.has(v.id))
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(blocking).toEqual([]);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// 2. The keyboard alone.
+
+/** What has the focus: its role and name as assistive technology gets them. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return '(nothing)';
+    const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
+    // Text hidden from assistive technology (icon glyphs) is no part of the name.
+    const copy = el.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+    return `${role}: ${el.getAttribute('aria-label') ?? copy.textContent?.trim() ?? ''}`;
+  });
+}
+
+/** Presses Tab until `wanted` has the focus; fails after `max` presses. Returns how many it took. */
+async function tabTo(page: Page, wanted: string, max = 40): Promise<number> {
+  const seen: string[] = [];
+  for (let i = 1; i <= max; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    seen.push(now);
+    if (now === wanted) return i;
+  }
+  throw new Error(`"${wanted}" never got the focus; went through:\n${seen.join('\n')}`);
+}
+
+test('keyboard only: sign in, the tabs, the logout dialog, the child switcher', async ({ page }) => {
+  await openApp(page);
+  await expect(text(page, 'Connexion')).toBeVisible();
+  // The first stop is the first control, with a light ring on the ink page.
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('button: Serveur');
+  await shot(page, 'keyboard_login_ring');
+  // Tab, type, Tab, type, Enter: the password lands in the password field.
+  await tabTo(page, 'input: E-mail, matricule ou téléphone');
+  await page.keyboard.type('parent@demo.tavelo');
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('input: Mot de passe');
+  await page.keyboard.type(demoPassword());
+  await page.keyboard.press('Enter');
+  await expect(text(page, 'Suivi de')).toBeVisible();
+  // The title bar is complete (the child's pill comes with the children) before tabbing through it.
+  await expect(switcher(page)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  // A pushed page takes the focus to its heading; closing it brings the focus to the home's.
+  await tabTo(page, 'button: Notifications');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toMatch(/^(heading|h1): Notifications$/);
+  await tabTo(page, 'button: Retour');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toMatch(/^(heading|h1): Accueil$/);
+
+  // The bottom tabs: one stop; the arrows move, Space chooses.
+  await expect(page.locator('[role="tab"][tabindex="0"]')).toHaveCount(1);
+  await tabTo(page, 'tab: Accueil');
+  await page.keyboard.press('ArrowRight');
+  expect(await focused(page)).toBe('tab: Cours');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  expect(await focused(page)).toBe('tab: Menu');
+  await page.keyboard.press(' ');
+  await expect(tab(page, 'Menu')).toHaveAttribute('aria-selected', 'true');
+  await expect(text(page, 'Mon espace')).toBeVisible();
+  await shot(page, 'keyboard_menu_tab');
+
+  // The logout dialog takes the focus, keeps it, and gives it back on Escape.
+  await page.keyboard.press('Shift+Tab');
+  await tabTo(page, 'button: Se déconnecter');
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('alertdialog', { name: 'Déconnexion' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+  await shot(page, 'keyboard_logout_dialog');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  expect(await focused(page)).toBe('button: Se déconnecter');
+  await expect(text(page, 'Mon espace')).toBeVisible();
+
+  // The child switcher: the chosen child is checked, the arrows move, Enter follows the other one.
+  const pill = switcher(page);
+  const before = (await pill.getAttribute('aria-label'))!;
+  await pill.focus();
+  await page.keyboard.press('Enter');
+  const entries = page.getByRole('menuitemradio');
+  await expect(entries).toHaveCount(2);
+  await expect.poll(() => focused(page)).toMatch(/^menuitemradio: /);
+  const chosen = await focused(page);
+  await expect(page.getByRole('menuitemradio', { checked: true })).toHaveAttribute('aria-label', chosen.replace('menuitemradio: ', ''));
+  await page.keyboard.press('ArrowDown');
+  const other = (await focused(page)).replace('menuitemradio: ', '');
+  expect(other).not.toBe(chosen.replace('menuitemradio: ', ''));
+  await shot(page, 'keyboard_child_switcher');
+  await page.keyboard.press('Enter');
+  await expect(entries).toHaveCount(0);
+  await expect(text(page, `Vous suivez : ${other.split(' — ')[0]}`)).toBeVisible();
+  await expect(pill).not.toHaveAttribute('aria-label', before);
+
+  // Escape closes the menu and gives the focus back to the pill.
+  await pill.focus();
+  await page.keyboard.press('Enter');
+  await expect(entries).toHaveCount(2);
+  await expect.poll(() => focused(page)).toMatch(/^menuitemradio: /);
+  await page.keyboard.press('Escape');
+  await expect(entries).toHaveCount(0);
+  await expect.poll(() => focused(page)).toMatch(/^button: .*, changer d’élève$/);
+});
+
+// ---------------------------------------------------------------------------------------------
+// 3. The accessibility tree, as Chromium gives it to screen readers.
+
+const CONTROLS = new Set(['button', 'link', 'tab', 'menuitem', 'menuitemradio', 'checkbox', 'radio', 'switch', 'textbox', 'combobox', 'slider']);
+// Icon fonts draw with private-use characters; none may reach a name.
+const PRIVATE_USE = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
+interface AXNode {
+  ignored?: boolean;
+  role?: { value?: string };
+  name?: { value?: string };
+}
+
+for (const login of ['etudiant@demo.tavelo', 'parent@demo.tavelo']) {
+  test(`accessibility tree of the dashboard (${login}): every control named, no private-use character`, async ({ page }) => {
+    await signInAs(page, login);
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const shown = nodes.filter((node) => !node.ignored);
+    const controls = shown.filter((node) => CONTROLS.has(node.role?.value ?? ''));
+    expect(controls.length).toBeGreaterThan(10);
+    const unnamed = controls.filter((node) => !(node.name?.value ?? '').trim()).map((node) => node.role?.value);
+    expect(unnamed).toEqual([]);
+    const leaking = shown.map((node) => node.name?.value ?? '').filter((name) => PRIVATE_USE.test(name));
+    expect(leaking).toEqual([]);
+  });
+}

@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type Role, type StyleProp, type ViewStyle } from 'react-native';
+import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { useDismissOnBack } from '../../../app/globals';
+import { Icon } from './icons';
+import { menuItemKeys } from './keyboard';
+
+export interface MenuChoiceItem {
+  title: string;
+  checked: boolean;
+  onChoose: () => void;
+}
+
+export interface ChoiceMenuProps {
+  visible: boolean;
+  onDismiss: () => void;
+  anchor: ReactNode;
+  /** what the list of choices is, for screen readers */
+  label: string;
+  choices: MenuChoiceItem[];
+  anchorPosition?: ComponentProps<typeof Menu>['anchorPosition'];
+  /** the entries' box and text box, as Paper's `Menu.Item` takes them */
+  itemStyle?: StyleProp<ViewStyle>;
+  itemContentStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A pick-one menu that looks like Paper's (a check before the chosen entry) and behaves as a
+ * menu of radio entries: focus on the chosen entry when it opens, arrow keys between entries,
+ * Escape, a tap outside or the browser's back closes it, and the focus goes back to its anchor.
+ */
+export function ChoiceMenu({ visible, onDismiss, anchor, label, choices, anchorPosition, itemStyle, itemContentStyle }: ChoiceMenuProps) {
+  const list = useRef<View>(null);
+  // Paper's menu plays its closing (and gives the focus to its anchor) when it mounts closed: in
+  // the browser that would pull the focus to the anchor while the user is elsewhere. It mounts on
+  // the first opening instead, and from then on gives the focus back to the anchor when it closes.
+  const [used, setUsed] = useState(visible);
+  if (visible && !used) setUsed(true);
+  useDismissOnBack(visible, onDismiss);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible) return undefined;
+    // The menu fades in after it has measured its anchor.
+    const timer = setTimeout(() => {
+      const root = list.current as unknown as HTMLElement | null;
+      const entry = root?.querySelector<HTMLElement>('[aria-checked="true"]') ?? root?.querySelector<HTMLElement>('[role="menuitemradio"]');
+      entry?.focus();
+    }, 50);
+    return () => clearTimeout(timer);
+  }, [visible]);
+
+  if (!used) return <View collapsable={false}>{anchor}</View>;
+  return (
+    <Menu visible={visible} onDismiss={onDismiss} anchor={anchor} anchorPosition={anchorPosition}>
+      <View ref={list} role="menu" aria-label={label}>
+        {choices.map((choice, i) => (
+          <MenuChoice key={i} {...choice} style={itemStyle} contentStyle={itemContentStyle} />
+        ))}
+      </View>
+    </Menu>
+  );
+}
+
+// Phones know no radio menu entry: a menu entry with a checked state says the same there.
+const ROLE = Platform.OS === 'web' ? { role: 'menuitemradio' as Role } : { accessibilityRole: 'menuitem' as const };
+
+const MIN_WIDTH = 112;
+const MAX_WIDTH = 280;
+const ICON_WIDTH = 24;
+
+function MenuChoice({
+  title,
+  checked,
+  onChoose,
+  style,
+  contentStyle,
+}: MenuChoiceItem & { style?: StyleProp<ViewStyle>; contentStyle?: StyleProp<ViewStyle> }) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      style={[styles.container, style]}
+      onPress={onChoose}
+      {...ROLE}
+      aria-checked={checked}
+      accessibilityState={{ checked }}
+      accessibilityLabel={title}
+      {...menuItemKeys(onChoose)}
+    >
+      <View style={styles.row}>
+        <View style={{ width: ICON_WIDTH }}>
+          {checked ? <Icon name="check" size={24} color={theme.colors.onSurfaceVariant} /> : null}
+        </View>
+        <View style={[styles.content, contentStyle]} pointerEvents="none">
+          <Text variant="bodyLarge" selectable={false} numberOfLines={1} style={{ color: theme.colors.onSurface }} maxFontSizeMultiplier={1.5}>
+            {title}
+          </Text>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { minWidth: MIN_WIDTH, maxWidth: MAX_WIDTH, height: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  row: { flexDirection: 'row' },
+  content: { justifyContent: 'center', marginLeft: 12, minWidth: MIN_WIDTH - 12, maxWidth: MAX_WIDTH - (ICON_WIDTH + 24) },
+});
