@@ -10,16 +10,18 @@ const homeTitle = (page: Page) => visible(page.getByTestId('home-title'));
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
+// A student's dashboard greets; a parent's names the followed child.
+const greeting = (login: string) => (login.startsWith('parent') ? 'Suivi de' : 'Bonjour,');
+
 async function signInAs(page: Page, login: string): Promise<void> {
   await openApp(page);
   await signIn(page, login);
-  await expect(homeTitle(page)).toHaveText('Accueil');
-  await expect(text(page, 'Bonjour,')).toBeVisible();
+  await expectDashboard(page, greeting(login));
 }
 
-async function expectDashboard(page: Page): Promise<void> {
+async function expectDashboard(page: Page, greets = 'Bonjour,'): Promise<void> {
   await expect(homeTitle(page)).toHaveText('Accueil');
-  await expect(text(page, 'Bonjour,')).toBeVisible();
+  await expect(text(page, greets)).toBeVisible();
   await expect(button(page, 'Retour')).toHaveCount(0);
 }
 
@@ -80,22 +82,23 @@ test('1. overlays: the browser’s back dismisses a menu and a dialog, and neith
   const entries = page.getByRole('menuitemradio');
   await expect(entries).toHaveCount(2);
   await page.waitForTimeout(400); // the menu's opening animation
-  // The whole "{name} — {class}" shows, on one line, inside the screen.
+  // The whole "{name} — {class}" shows on one line; an ellipsis only once the menu spans the screen.
+  let whole = 0;
   for (const entry of await entries.all()) {
-    const label = await entry.getByText(/ — /).evaluate((el) => ({
-      cut: el.scrollWidth > el.clientWidth,
-      right: el.getBoundingClientRect().right,
-      height: el.getBoundingClientRect().height,
-    }));
-    expect(label.cut).toBe(false);
-    expect(label.right).toBeLessThanOrEqual(390);
-    expect((await entry.boundingBox())?.height).toBe(48);
+    const box = (await entry.boundingBox())!;
+    expect(box.height).toBe(48);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    const cut = await entry.getByText(/ — /).evaluate((el) => el.scrollWidth > el.clientWidth);
+    if (cut) expect(box.width).toBeGreaterThanOrEqual(390 - 2 * 8 - 1);
+    else whole += 1;
   }
+  expect(whole).toBeGreaterThan(0);
   await shot(page, 'browser_child_menu');
   await page.goBack();
   await expect(entries).toHaveCount(0);
   expect(page.url()).toContain(origin);
-  await expectDashboard(page);
+  await expectDashboard(page, 'Suivi de');
 
   // The logout question on the menu tab: back is its "closing any other way", so no logout.
   await tab(page, 'Menu').click();
@@ -242,6 +245,7 @@ test('4. the app is installable: its manifest, icons and tags are served', async
   const installable = (await cdp.send('Page.getInstallabilityErrors').catch(() => ({ installabilityErrors: [] }))) as {
     installabilityErrors: { errorId: string }[];
   };
-  // Plain http on 127.0.0.1 counts as secure for the browser, so nothing is left to report.
-  expect(installable.installabilityErrors.map((e) => e.errorId)).toEqual([]);
+  // Plain http on 127.0.0.1 counts as secure for the browser. The journeys' browser contexts are
+  // private ones, where Chromium installs nothing whatever the page: that one is not the app's.
+  expect(installable.installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 });

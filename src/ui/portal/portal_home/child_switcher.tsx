@@ -19,7 +19,7 @@ function idOf(child: JsonMap): number | null {
 export function ChildSwitcher() {
   const state = useAppState();
   const [open, setOpen] = useState(false);
-  const entryWidth = useEntryWidth();
+  const { entryWidth, right } = useMenuBox();
   const children = state.children;
   if (children.length === 0) return null;
 
@@ -46,6 +46,8 @@ export function ChildSwitcher() {
       }))}
       itemStyle={[styles.entry, { maxWidth: entryWidth }]}
       itemContentStyle={{ maxWidth: entryWidth - ENTRY_CHROME }}
+      // Held on the screen's right edge rather than on the pill's, so that it can grow leftwards.
+      menuStyle={{ left: 'auto', right }}
       anchor={
         <Tooltip title={tooltip}>
           <Pressable
@@ -75,11 +77,14 @@ const SCREEN_MARGIN = 8;
 // The entry's side paddings (12 each), its check mark (24) and the gap after it (12).
 const ENTRY_CHROME = 60;
 
-/** An entry may be as wide as the screen, less a margin on each side; beyond that, an ellipsis. */
-function useEntryWidth(): number {
+/**
+ * An entry may be as wide as the screen, less a margin on each side (beyond that, an ellipsis);
+ * `right`: the menu's distance from the window's right edge.
+ */
+function useMenuBox(): { entryWidth: number; right: number } {
   const { width } = useWindowDimensions();
   const screen = Platform.OS === 'web' ? Math.min(width, COLUMN_WIDTH) : width;
-  return Math.max(112, screen - 2 * SCREEN_MARGIN);
+  return { entryWidth: Math.max(112, screen - 2 * SCREEN_MARGIN), right: (width - screen) / 2 + SCREEN_MARGIN };
 }
 
 const lowerFirst = (text: string) => text.charAt(0).toLocaleLowerCase('fr') + text.slice(1);

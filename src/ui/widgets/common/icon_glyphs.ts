@@ -67,6 +67,7 @@ export const glyphMap = {
   'decimal': 0xf10a1,
   'delete': 0xf01b4,
   'delete-outline': 0xf09e7,
+  'delta': 0xf01c2,
   'details': 0xf01c6,
   'domain': 0xf01d7,
   'download': 0xf01da,

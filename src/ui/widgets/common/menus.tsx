@@ -23,6 +23,8 @@ export interface ChoiceMenuProps {
   /** the entries' box and text box, as Paper's `Menu.Item` takes them */
   itemStyle?: StyleProp<ViewStyle>;
   itemContentStyle?: StyleProp<ViewStyle>;
+  /** the menu's placement over Paper's (which aligns it on the anchor's edge) */
+  menuStyle?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -30,7 +32,7 @@ export interface ChoiceMenuProps {
  * menu of radio entries: focus on the chosen entry when it opens, arrow keys between entries,
  * Escape, a tap outside or the browser's back closes it, and the focus goes back to its anchor.
  */
-export function ChoiceMenu({ visible, onDismiss, anchor, label, choices, anchorPosition, itemStyle, itemContentStyle }: ChoiceMenuProps) {
+export function ChoiceMenu({ visible, onDismiss, anchor, label, choices, anchorPosition, itemStyle, itemContentStyle, menuStyle }: ChoiceMenuProps) {
   const list = useRef<View>(null);
   // Paper's menu plays its closing (and gives the focus to its anchor) when it mounts closed: in
   // the browser that would pull the focus to the anchor while the user is elsewhere. It mounts on
@@ -52,7 +54,7 @@ export function ChoiceMenu({ visible, onDismiss, anchor, label, choices, anchorP
 
   if (!used) return <View collapsable={false}>{anchor}</View>;
   return (
-    <Menu visible={visible} onDismiss={onDismiss} anchor={anchor} anchorPosition={anchorPosition}>
+    <Menu visible={visible} onDismiss={onDismiss} anchor={anchor} anchorPosition={anchorPosition} style={menuStyle}>
       <View ref={list} role="menu" aria-label={label}>
         {choices.map((choice, i) => (
           <MenuChoice key={i} {...choice} style={itemStyle} contentStyle={itemContentStyle} />
