@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { pressBack, renderPage } from '../testing/render';
-import { pickDate, showSheet, toast } from './globals';
+import { useState } from 'react';
+
+import { dismissTopOverlay, openOverlayCount, pickDate, showDialog, showSheet, toast, useDismissOnBack } from './globals';
 
 
 describe('toast', () => {
@@ -68,5 +70,38 @@ describe('pickDate', () => {
     const { picked } = await openCalendar();
     fireEvent.press(screen.getByLabelText('Fermer'));
     await expect(picked).resolves.toBeUndefined();
+  });
+});
+
+describe('the browser’s back over overlays', () => {
+  function MenuOwner() {
+    const [open, setOpen] = useState(false);
+    useDismissOnBack(open, () => setOpen(false));
+    return <Button onPress={() => setOpen(true)}>{open ? 'Menu ouvert' : 'Menu fermé'}</Button>;
+  }
+
+  it('counts dialogs and menus, and dismisses the one opened last first', async () => {
+    renderPage(<MenuOwner />);
+    expect(openOverlayCount()).toBe(0);
+    expect(dismissTopOverlay()).toBe(false);
+
+    let answer: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = showDialog<string>((close) => <Button onPress={() => close('oui')}>Oui</Button>);
+    });
+    await screen.findByText('Oui');
+    fireEvent.press(screen.getByText('Menu fermé'));
+    expect(screen.getByText('Menu ouvert')).toBeTruthy();
+    expect(openOverlayCount()).toBe(2);
+
+    // The menu went up last: it goes first, the dialog stays.
+    act(() => void dismissTopOverlay());
+    expect(screen.getByText('Menu fermé')).toBeTruthy();
+    expect(openOverlayCount()).toBe(1);
+
+    // Then the dialog, as a dismissal.
+    act(() => void dismissTopOverlay());
+    await expect(answer).resolves.toBeUndefined();
+    expect(openOverlayCount()).toBe(0);
   });
 });
