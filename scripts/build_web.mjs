@@ -9,6 +9,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { injectBootSplash } from './boot_splash.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAMP = '.source-hash';
 const SOURCE_DIRS = ['src', 'assets'];
@@ -22,6 +24,7 @@ const SOURCE_FILES = [
   'metro.config.cjs',
   // how the export is post-processed (compressed copies) belongs to the build too
   'scripts/build_web.mjs',
+  'scripts/boot_splash.mjs',
 ];
 // Tests never reach the bundle: editing them must not cost a rebuild.
 const NOT_BUNDLED = /(\.test\.[cm]?[jt]sx?$)|(^|\/)(__tests__|__mocks__|__snapshots__)(\/|$)/;
@@ -166,6 +169,7 @@ export async function buildWeb({ force = false, root = ROOT, log = console.log }
     const started = Date.now();
     try {
       await runExport(root, scratch, log);
+      injectBootSplash(scratch, root);
       precompress(scratch);
       fs.writeFileSync(path.join(scratch, STAMP), `${hash}\n`);
       if (fs.existsSync(distDir)) fs.renameSync(distDir, previous);
