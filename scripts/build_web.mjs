@@ -134,7 +134,7 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '
  * Writes a gzip and a brotli copy beside each text or font file, so the server hands a phone a
  * fraction of the bytes without compressing at every request.
  */
-function precompress(dir) {
+export function precompress(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) {
