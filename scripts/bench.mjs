@@ -3,6 +3,8 @@
 // JSON to bench/out/. Not a test: it asserts nothing and is not part of `npm test`.
 //
 //   npm run bench [-- --rounds 15 --lighthouse 3 --seconds 5 --skip-lighthouse --skip-server]
+// Functions handed to page.evaluate run in the browser, with its globals.
+/* global document, window, MutationObserver, requestAnimationFrame, performance, fetch */
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
