@@ -53,13 +53,39 @@ export function bootMarkup(root) {
   );
 }
 
-/** Writes the static splash into the exported index.html. */
+function findFiles(dir, test, found = []) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) findFiles(file, test, found);
+    else if (test(entry.name)) found.push(file);
+  }
+  return found;
+}
+
+/**
+ * Preload links for the faces the splash and the sign-in screens wait for, so that they download
+ * beside the script instead of after it has run.
+ */
+export function facePreloads(outDir, root) {
+  const faces = JSON.parse(fs.readFileSync(path.join(root, 'src', 'app', 'first_faces.json'), 'utf8'));
+  const names = new Set([...faces.splash, ...faces.signIn, faces.iconFile]);
+  const fonts = findFiles(outDir, (name) => /\.(ttf|otf)$/.test(name) && names.has(name.split('.')[0]));
+  const missing = [...names].filter((name) => !fonts.some((file) => path.basename(file).split('.')[0] === name));
+  if (missing.length) throw new Error(`Faces not found in the export: ${missing.join(', ')}`);
+  return fonts
+    .map((file) => `/${path.relative(outDir, file).split(path.sep).join('/')}`)
+    .sort()
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
+    .join('');
+}
+
+/** Writes the static splash and the face preloads into the exported index.html. */
 export function injectBootSplash(outDir, root) {
   const file = path.join(outDir, 'index.html');
   let html = fs.readFileSync(file, 'utf8');
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element');
   html = html
-    .replace('</head>', `<style id="boot-splash">${CSS}</style></head>`)
+    .replace('</head>', `${facePreloads(outDir, root)}<style id="boot-splash">${CSS}</style></head>`)
     .replace('<div id="root"></div>', `<div id="root">${bootMarkup(root)}</div>`);
   fs.writeFileSync(file, html);
 }

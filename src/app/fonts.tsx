@@ -1,38 +1,35 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Exo2_600SemiBold } from '@expo-google-fonts/exo-2/600SemiBold';
-import { Exo2_700Bold } from '@expo-google-fonts/exo-2/700Bold';
-import { Exo2_800ExtraBold } from '@expo-google-fonts/exo-2/800ExtraBold';
-import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400Regular';
-import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
-import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
-import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
-import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
-import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
-import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { loadAsync, useFonts, type FontSource } from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
 
+import FIRST_FACES from './first_faces.json';
 import { fontName } from './theme';
 
 type Faces = Record<string, FontSource>;
 
-// Keyed by the names fontName() hands out, so every styled text finds its face.
+// Keyed by the names fontName() hands out, so every styled text finds its face. The files are
+// the families' faces cut down to Latin by `npm run fonts`.
 const ALL_FACES: Faces = {
-  [fontName('Manrope', 400)]: Manrope_400Regular,
-  [fontName('Manrope', 500)]: Manrope_500Medium,
-  [fontName('Manrope', 600)]: Manrope_600SemiBold,
-  [fontName('Manrope', 700)]: Manrope_700Bold,
-  [fontName('Manrope', 800)]: Manrope_800ExtraBold,
-  [fontName('Exo2', 600)]: Exo2_600SemiBold,
-  [fontName('Exo2', 700)]: Exo2_700Bold,
-  [fontName('Exo2', 800)]: Exo2_800ExtraBold,
-  [fontName('JetBrainsMono', 400)]: JetBrainsMono_400Regular,
-  [fontName('JetBrainsMono', 500)]: JetBrainsMono_500Medium,
+  [fontName('Manrope', 400)]: require('../../assets/fonts/Manrope_400Regular.ttf'),
+  [fontName('Manrope', 500)]: require('../../assets/fonts/Manrope_500Medium.ttf'),
+  [fontName('Manrope', 600)]: require('../../assets/fonts/Manrope_600SemiBold.ttf'),
+  [fontName('Manrope', 700)]: require('../../assets/fonts/Manrope_700Bold.ttf'),
+  [fontName('Manrope', 800)]: require('../../assets/fonts/Manrope_800ExtraBold.ttf'),
+  [fontName('Exo2', 600)]: require('../../assets/fonts/Exo2_600SemiBold.ttf'),
+  [fontName('Exo2', 700)]: require('../../assets/fonts/Exo2_700Bold.ttf'),
+  [fontName('Exo2', 800)]: require('../../assets/fonts/Exo2_800ExtraBold.ttf'),
+  [fontName('JetBrainsMono', 400)]: require('../../assets/fonts/JetBrainsMono_400Regular.ttf'),
+  [fontName('JetBrainsMono', 500)]: require('../../assets/fonts/JetBrainsMono_500Medium.ttf'),
   ...MaterialCommunityIcons.font,
 };
 
 function pick(names: string[]): Faces {
-  return Object.fromEntries(names.map((name) => [name, ALL_FACES[name]]));
+  return Object.fromEntries(
+    names.map((name) => {
+      if (!ALL_FACES[name]) throw new Error(`Unknown face ${name}`);
+      return [name, ALL_FACES[name]];
+    }),
+  );
 }
 
 const ICONS = Object.keys(MaterialCommunityIcons.font);
@@ -40,19 +37,12 @@ const ICONS = Object.keys(MaterialCommunityIcons.font);
 /**
  * Which faces a screen draws. The splash and the sign-in screens wait only for their own (a
  * browser fetches each face over the network, and the first paint must not wait for all ten);
- * everything else waits for the whole set, which is loading in the background by then.
+ * everything else waits for the whole set, which is loading in the background by then. The web
+ * page preloads the first two sets from the same list.
  */
 export const FaceSets = {
-  splash: pick([fontName('Exo2', 800), fontName('JetBrainsMono', 500), fontName('Manrope', 600), ...ICONS]),
-  signIn: pick([
-    fontName('Exo2', 800),
-    fontName('Manrope', 400),
-    fontName('Manrope', 500),
-    fontName('Manrope', 600),
-    fontName('Manrope', 700),
-    fontName('JetBrainsMono', 400),
-    ...ICONS,
-  ]),
+  splash: pick([...FIRST_FACES.splash, ...ICONS]),
+  signIn: pick([...FIRST_FACES.signIn, ...ICONS]),
   all: ALL_FACES,
 } as const;
 
