@@ -46,7 +46,9 @@ describe('FaceGate', () => {
 
     await act(async () => mockPending.shift()!());
     expect(screen.getByText('connexion')).toBeTruthy();
-    // Every face is asked for once the first screen has its own.
+    // Every face is asked for once the first screen has drawn with its own.
+    expect(mockPending).toHaveLength(0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(mockPending).toHaveLength(1);
     await act(async () => mockPending.shift()!());
     expect(Object.keys(FaceSets.all).every((name) => mockLoaded.has(name))).toBe(true);

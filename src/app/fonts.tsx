@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync, useFonts, type FontSource } from 'expo-font';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 
 import FIRST_FACES from './first_faces.json';
 import { fontName } from './theme';
@@ -57,11 +57,18 @@ function loadTheRest(): void {
   loadAsync(ALL_FACES).catch(() => undefined);
 }
 
-/** True once the faces of the set are usable (or failed to load: the system face then stands in). */
+/**
+ * True once the faces of the set are usable (or failed to load: the system face then stands in).
+ * Once they are, and the screen that needed them had a chance to paint, the rest start loading.
+ */
 export function useFaceSet(set: FaceSet): boolean {
   const [loaded, error] = useFonts(FaceSets[set]);
   const ready = loaded || error !== null;
-  if (ready) loadTheRest();
+  useEffect(() => {
+    if (!ready) return;
+    const later = setTimeout(loadTheRest, 0);
+    return () => clearTimeout(later);
+  }, [ready]);
   return ready;
 }
 
