@@ -37,6 +37,8 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.faces.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+      // As in the bundle (metro.config.js): the libraries draw from the app's icon set.
+      moduleNameMapper: { '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/widgets/common/icons.tsx' },
     },
     '<rootDir>/server',
   ],

@@ -2,6 +2,6 @@
 // Required here, not imported, so that a test file's own mock of the font loader applies.
 beforeAll(async () => {
   const { loadAsync } = require('expo-font');
-  const { FaceSets } = require('./src/app/fonts');
+  const { FaceSets } = require('./src/ui/widgets/common/faces');
   await loadAsync(FaceSets.all);
 });

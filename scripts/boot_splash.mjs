@@ -67,7 +67,7 @@ function findFiles(dir, test, found = []) {
  * beside the script instead of after it has run.
  */
 export function facePreloads(outDir, root) {
-  const faces = JSON.parse(fs.readFileSync(path.join(root, 'src', 'app', 'first_faces.json'), 'utf8'));
+  const faces = JSON.parse(fs.readFileSync(path.join(root, 'src', 'ui', 'widgets', 'common', 'first_faces.json'), 'utf8'));
   const names = new Set([...faces.splash, ...faces.signIn, faces.iconFile]);
   const fonts = findFiles(outDir, (name) => /\.(ttf|otf)$/.test(name) && names.has(name.split('.')[0]));
   const missing = [...names].filter((name) => !fonts.some((file) => path.basename(file).split('.')[0] === name));

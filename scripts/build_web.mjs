@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 import { injectBootSplash } from './boot_splash.mjs';
+import { writeIcons } from './icons.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAMP = '.source-hash';
@@ -154,6 +155,8 @@ export function precompress(dir) {
 export async function buildWeb({ force = false, root = ROOT, log = console.log } = {}) {
   const distDir = path.join(root, 'dist');
   return withLock(path.join(root, '.expo', 'web-build.lock'), log, async () => {
+    // The bundle draws from the cut-down icon font: make it match the icons the sources use.
+    if (root === ROOT && (await writeIcons()).stale) log('Icon font brought up to date (npm run icons): commit it.');
     const hash = webSourceHash(root);
     if (!force && readStamp(distDir) === hash) {
       return { built: false, hash, distDir };

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
 import { jsonText } from './core/json';
-import { FaceGate } from './app/fonts';
 import { AppState, useAppState } from './app/state';
 import { DEFAULT_ACCENT, theme } from './app/theme';
 import { lockPortrait } from './platform/orientation';
 import { AppShell } from './ui/app_shell';
+import { FaceGate } from './ui/widgets/common/faces';
 import { PortalHome } from './ui/portal/portal_home';
 import { LoginScreen } from './ui/screens/login_screen';
 import { SplashFrame, SplashScreen } from './ui/screens/splash_screen';

@@ -6,9 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { closeOverlays, OverlayHost } from '../app/globals';
 import { css, Palette, type AppThemeType } from '../app/theme';
+import { paperIcon } from './widgets/common/icons';
 import { AppNavigator } from './widgets/common/navigation';
 
 const PHONE_WIDTH = 480;
+// Paper's own icons (back arrow, check boxes, pickers) come from the app's icon font too.
+const PAPER_SETTINGS = { icon: paperIcon };
 const THEME_FADE_MS = 200;
 
 export interface AppShellProps {
@@ -34,7 +37,7 @@ export function AppShell({ theme, root, rootKey }: AppShellProps) {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <StatusBar style="light" />
         <PhoneColumn>
           <Animated.View style={[styles.fill, { opacity }]}>

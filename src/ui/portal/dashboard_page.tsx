@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../widgets/common/icons';
 import { useCallback, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -190,7 +190,7 @@ function IdentityCard({ dashboard, role }: { dashboard: JsonMap; role: string })
       <View style={styles.chips}>
         {identityChips(dashboard).map((chip) => (
           <View key={chip.icon} style={styles.chip}>
-            <MaterialCommunityIcons name={chip.icon} size={14} color={css(Status.cyan)} />
+            <Icon name={chip.icon} size={14} color={css(Status.cyan)} />
             <HeroText style={styles.chipText}>{chip.text}</HeroText>
           </View>
         ))}
@@ -211,7 +211,7 @@ interface NoticeCardProps {
 function NoticeCard({ background, icon, iconColor, title, subtitle, onPress }: NoticeCardProps) {
   const body = (
     <>
-      <MaterialCommunityIcons name={icon} size={24} color={css(iconColor)} />
+      <Icon name={icon} size={24} color={css(iconColor)} />
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{title}</Text>
         <Text style={styles.rowSubtitle}>{subtitle}</Text>
@@ -242,7 +242,7 @@ function RowCard({ icon, iconColor, title, subtitle, onPress }: RowCardProps) {
     <OutlinedCard style={styles.card} onPress={onPress} accessibilityRole={onPress ? 'button' : undefined}>
       <View style={styles.row}>
         <View style={[styles.rowIcon, { backgroundColor: css(iconColor, 0.12) }]}>
-          <MaterialCommunityIcons name={icon} size={20} color={css(iconColor)} />
+          <Icon name={icon} size={20} color={css(iconColor)} />
         </View>
         <View style={styles.rowText}>
           <Text style={styles.rowTitle} numberOfLines={2}>
@@ -252,7 +252,7 @@ function RowCard({ icon, iconColor, title, subtitle, onPress }: RowCardProps) {
             {subtitle}
           </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={css(Status.grey)} />
+        <Icon name="chevron-right" size={22} color={css(Status.grey)} />
       </View>
     </OutlinedCard>
   );
@@ -280,7 +280,7 @@ function todayBlocks(dashboard: JsonMap): ReactNode[] {
     blocks.push(
       <OutlinedCard key="no-class" style={styles.card}>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="coffee-outline" size={22} color={css(Status.grey)} />
+          <Icon name="coffee-outline" size={22} color={css(Status.grey)} />
           <Text style={styles.rowTitle}>Aucun cours aujourd’hui</Text>
         </View>
       </OutlinedCard>,

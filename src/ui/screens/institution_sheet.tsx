@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../widgets/common/icons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { showSheet } from '../../app/globals';
@@ -33,9 +33,9 @@ export function InstitutionSheet({
           accessibilityLabel={institution.name}
           style={({ pressed }) => [styles.institution, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name="domain" size={22} color={css(Status.ink)} />
+          <Icon name="domain" size={22} color={css(Status.ink)} />
           <Text style={styles.institutionName}>{institution.name}</Text>
-          <MaterialCommunityIcons name="chevron-right" size={22} color={css(Palette.secondaryText)} />
+          <Icon name="chevron-right" size={22} color={css(Palette.secondaryText)} />
         </Pressable>
       ))}
     </ScrollView>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../widgets/common/icons';
 import { useRef, useState } from 'react';
 import {
   Image,
@@ -131,7 +131,7 @@ export function LoginScreen() {
             />
             {error !== null ? (
               <View style={styles.errorRow} accessibilityRole="alert">
-                <MaterialCommunityIcons name="alert-circle-outline" size={18} color={css(Status.red)} />
+                <Icon name="alert-circle-outline" size={18} color={css(Status.red)} />
                 <Text style={styles.errorText}>{error}</Text>
               </View>
             ) : null}

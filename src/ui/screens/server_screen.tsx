@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../widgets/common/icons';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -98,7 +98,7 @@ function PresetChip({ icon, label, onPress }: { icon: IconName; label: string; o
       accessibilityLabel={label}
       style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
     >
-      <MaterialCommunityIcons name={icon} size={18} color={css(Palette.secondaryText)} />
+      <Icon name={icon} size={18} color={css(Palette.secondaryText)} />
       <Text style={styles.chipText}>{label}</Text>
     </Pressable>
   );
@@ -112,7 +112,7 @@ function ResultCard({ result }: { result: PingResult }) {
       accessibilityRole={result.success ? undefined : 'alert'}
       testID={result.success ? 'ping-success' : 'ping-failure'}
     >
-      <MaterialCommunityIcons name={result.success ? 'check-circle' : 'alert-circle'} size={22} color={css(colour)} />
+      <Icon name={result.success ? 'check-circle' : 'alert-circle'} size={22} color={css(colour)} />
       <Text style={styles.resultText}>{result.text}</Text>
     </View>
   );

@@ -1,12 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { useFaceSet } from '../../app/fonts';
 import { AppState, useAppState } from '../../app/state';
 import { Brand, css, DEFAULT_ACCENT, font, Palette, Status } from '../../app/theme';
 import { BusyButton, TextButton } from '../widgets/common';
+import { useFaceSet } from '../widgets/common/faces';
+import { Icon } from '../widgets/common/icons';
 import { push } from '../widgets/common/navigation';
 import { useMounted } from '../widgets/shared_pages/mounted';
 import { DarkPage } from './dark_page';
@@ -35,7 +35,7 @@ export function SplashScreen() {
 
   const failure = error === null ? null : (
     <View style={styles.failure}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={44} color={css(CLOUD_AMBER)} />
+      <Icon name="cloud-off-outline" size={44} color={css(CLOUD_AMBER)} />
       <Text style={styles.error}>{error}</Text>
       <BusyButton busy={busy} label="Réessayer" icon="refresh" onPressed={() => void retry()} style={styles.retry} />
       <TextButton icon="server" textColor={css(Status.cyan)} onPress={() => void push(<ServerScreen />)}>

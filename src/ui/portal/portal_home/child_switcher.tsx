@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/common/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu, Tooltip } from 'react-native-paper';
@@ -43,11 +43,11 @@ export function ChildSwitcher() {
             accessibilityRole="button"
             accessibilityLabel={tooltip}
           >
-            <MaterialCommunityIcons name="human-child" size={18} color={css(Status.cyan)} />
+            <Icon name="human-child" size={18} color={css(Status.cyan)} />
             <Text style={styles.name} numberOfLines={1}>
               {childLastName(current)}
             </Text>
-            <MaterialCommunityIcons name="menu-down" size={20} color={css(Palette.white)} />
+            <Icon name="menu-down" size={20} color={css(Palette.white)} />
           </Pressable>
         </Tooltip>
       }

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../../widgets/common/icons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -34,7 +34,7 @@ export function PortalMenu() {
       {child ? (
         <OutlinedCard key="child" style={styles.card}>
           <View style={styles.row}>
-            <MaterialCommunityIcons name="human-child" size={24} color={css(Status.teal)} />
+            <Icon name="human-child" size={24} color={css(Status.teal)} />
             <View style={styles.rowText}>
               <Text style={styles.rowTitle}>{`Vous suivez : ${str(child.name)}`}</Text>
               <Text style={styles.rowSubtitle}>{str(child.class, state.w('student'))}</Text>
@@ -48,13 +48,13 @@ export function PortalMenu() {
       <SectionTitle key="account-title" title="Compte" />
       <OutlinedCard key="account-card" style={styles.card}>
         <Pressable style={styles.row} onPress={() => void push(<PasswordPage forced={false} />)} accessibilityRole="button">
-          <MaterialCommunityIcons name="lock-outline" size={22} color={css(Status.ink)} />
+          <Icon name="lock-outline" size={22} color={css(Status.ink)} />
           <Text style={[styles.rowTitle, styles.rowText]}>Changer mon mot de passe</Text>
-          <MaterialCommunityIcons name="chevron-right" size={22} color={css(Status.grey)} />
+          <Icon name="chevron-right" size={22} color={css(Status.grey)} />
         </Pressable>
         <Divider />
         <Pressable style={styles.row} onPress={() => void logoutFlow()} accessibilityRole="button">
-          <MaterialCommunityIcons name="logout" size={22} color={css(Status.red)} />
+          <Icon name="logout" size={22} color={css(Status.red)} />
           <Text style={[styles.rowTitle, styles.rowText, { color: css(Status.red) }]}>Se déconnecter</Text>
         </Pressable>
       </OutlinedCard>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icons';
 import { Children, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
@@ -42,7 +42,7 @@ export function Kpi({ label, value, caption, icon, color = Status.ink, onTap }: 
   const body = (
     <>
       <View style={styles.head}>
-        {icon ? <MaterialCommunityIcons name={icon} size={15} color={css(Status.grey)} /> : null}
+        {icon ? <Icon name={icon} size={15} color={css(Status.grey)} /> : null}
         <Text style={styles.label} numberOfLines={1}>
           {label}
         </Text>

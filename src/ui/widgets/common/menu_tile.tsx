@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '../../../app/state';
@@ -26,7 +26,7 @@ export function MenuTile({ icon, label, onTap, color, badge = 0 }: MenuTileProps
       accessibilityRole="button"
     >
       <View style={[styles.iconBox, { backgroundColor: css(tint, 0.12) }]}>
-        <MaterialCommunityIcons name={icon} size={24} color={css(tint)} />
+        <Icon name={icon} size={24} color={css(tint)} />
         {badge >= 1 ? (
           <View style={styles.badge} testID="menu-tile-badge">
             <Text style={styles.badgeText}>{String(Math.trunc(badge))}</Text>

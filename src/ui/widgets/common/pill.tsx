@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { css, font } from '../../../app/theme';
@@ -15,7 +15,7 @@ export interface PillProps {
 export function Pill({ text, color, icon }: PillProps) {
   return (
     <View style={[styles.pill, { backgroundColor: css(color, 0.12) }]}>
-      {icon ? <MaterialCommunityIcons name={icon} size={13} color={css(color)} /> : null}
+      {icon ? <Icon name={icon} size={13} color={css(color)} /> : null}
       <Text style={[styles.text, { color: css(color) }]} numberOfLines={1}>
         {text}
       </Text>

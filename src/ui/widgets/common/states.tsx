@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette, Status, css, font } from '../../../app/theme';
@@ -16,7 +16,7 @@ export interface ErrorStateProps {
 export function ErrorState({ message, onRetry }: ErrorStateProps) {
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={64} color={css(Palette.muted)} />
+      <Icon name="cloud-off-outline" size={64} color={css(Palette.muted)} />
       <Text style={styles.message}>{message}</Text>
       <OutlinedButton icon="refresh" onPress={onRetry}>
         Réessayer
@@ -36,7 +36,7 @@ export function EmptyState({ icon, title, subtitle }: EmptyStateProps) {
   return (
     <View style={styles.centre}>
       <View style={styles.iconBox}>
-        <MaterialCommunityIcons name={icon} size={34} color={css(Status.grey)} />
+        <Icon name={icon} size={34} color={css(Status.grey)} />
       </View>
       <Text style={styles.title}>{title}</Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Status, css, font } from '../../../app/theme';
@@ -23,7 +23,7 @@ export function WarnBanner({ text, icon, danger = false }: WarnBannerProps) {
       style={[styles.banner, { backgroundColor: css(look.background), borderColor: css(look.border, 0.35) }]}
       accessibilityRole="alert"
     >
-      <MaterialCommunityIcons name={icon} size={20} color={css(look.icon)} />
+      <Icon name={icon} size={20} color={css(look.icon)} />
       <Text style={[styles.text, { color: css(look.text) }]}>{text}</Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../common/icons';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
@@ -31,7 +31,7 @@ export function AnnouncementCard({ announcement }: AnnouncementProps) {
           <CategoryPill announcement={announcement} />
           {announcement.pinned === true ? (
             <View testID="pinned">
-              <MaterialCommunityIcons name="pin" size={16} color={css(Status.orange)} />
+              <Icon name="pin" size={16} color={css(Status.orange)} />
             </View>
           ) : null}
           <Text style={styles.cardDate}>{Fmt.date(announcement.published_at)}</Text>

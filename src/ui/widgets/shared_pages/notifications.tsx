@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../common/icons';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Badge, Tooltip } from 'react-native-paper';
@@ -115,7 +115,7 @@ function NotificationCard({ notification, onOpen }: { notification: JsonMap; onO
       style={[styles.card, { backgroundColor: css(read ? Palette.white : UNREAD_BACKGROUND) }]}
     >
       <View style={[styles.iconBadge, { backgroundColor: css(accent, 0.12) }]}>
-        <MaterialCommunityIcons name={notificationIcon(notification.icon)} size={20} color={css(accent)} />
+        <Icon name={notificationIcon(notification.icon)} size={20} color={css(accent)} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, read ? styles.titleRead : styles.titleUnread]}>{title}</Text>

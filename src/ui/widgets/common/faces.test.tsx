@@ -30,7 +30,7 @@ jest.mock('expo-font', () => {
   return fake;
 });
 
-import { FaceGate, FaceSets } from './fonts';
+import { FaceGate, FaceSets } from './faces';
 
 describe('FaceGate', () => {
   it('shows the fallback until its own faces are in, then loads the rest in the background', async () => {

@@ -1,26 +1,26 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync, useFonts, type FontSource } from 'expo-font';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 
 import FIRST_FACES from './first_faces.json';
-import { fontName } from './theme';
+import { fontName } from '../../../app/theme';
+import { AppIcons } from './icons';
 
 type Faces = Record<string, FontSource>;
 
 // Keyed by the names fontName() hands out, so every styled text finds its face. The files are
 // the families' faces cut down to Latin by `npm run fonts`.
 const ALL_FACES: Faces = {
-  [fontName('Manrope', 400)]: require('../../assets/fonts/Manrope_400Regular.ttf'),
-  [fontName('Manrope', 500)]: require('../../assets/fonts/Manrope_500Medium.ttf'),
-  [fontName('Manrope', 600)]: require('../../assets/fonts/Manrope_600SemiBold.ttf'),
-  [fontName('Manrope', 700)]: require('../../assets/fonts/Manrope_700Bold.ttf'),
-  [fontName('Manrope', 800)]: require('../../assets/fonts/Manrope_800ExtraBold.ttf'),
-  [fontName('Exo2', 600)]: require('../../assets/fonts/Exo2_600SemiBold.ttf'),
-  [fontName('Exo2', 700)]: require('../../assets/fonts/Exo2_700Bold.ttf'),
-  [fontName('Exo2', 800)]: require('../../assets/fonts/Exo2_800ExtraBold.ttf'),
-  [fontName('JetBrainsMono', 400)]: require('../../assets/fonts/JetBrainsMono_400Regular.ttf'),
-  [fontName('JetBrainsMono', 500)]: require('../../assets/fonts/JetBrainsMono_500Medium.ttf'),
-  ...MaterialCommunityIcons.font,
+  [fontName('Manrope', 400)]: require('../../../../assets/fonts/Manrope_400Regular.ttf'),
+  [fontName('Manrope', 500)]: require('../../../../assets/fonts/Manrope_500Medium.ttf'),
+  [fontName('Manrope', 600)]: require('../../../../assets/fonts/Manrope_600SemiBold.ttf'),
+  [fontName('Manrope', 700)]: require('../../../../assets/fonts/Manrope_700Bold.ttf'),
+  [fontName('Manrope', 800)]: require('../../../../assets/fonts/Manrope_800ExtraBold.ttf'),
+  [fontName('Exo2', 600)]: require('../../../../assets/fonts/Exo2_600SemiBold.ttf'),
+  [fontName('Exo2', 700)]: require('../../../../assets/fonts/Exo2_700Bold.ttf'),
+  [fontName('Exo2', 800)]: require('../../../../assets/fonts/Exo2_800ExtraBold.ttf'),
+  [fontName('JetBrainsMono', 400)]: require('../../../../assets/fonts/JetBrainsMono_400Regular.ttf'),
+  [fontName('JetBrainsMono', 500)]: require('../../../../assets/fonts/JetBrainsMono_500Medium.ttf'),
+  ...AppIcons.font,
 };
 
 function pick(names: string[]): Faces {
@@ -32,7 +32,7 @@ function pick(names: string[]): Faces {
   );
 }
 
-const ICONS = Object.keys(MaterialCommunityIcons.font);
+const ICONS = Object.keys(AppIcons.font);
 
 /**
  * Which faces a screen draws. The splash and the sign-in screens wait only for their own (a

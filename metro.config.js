@@ -1,0 +1,19 @@
+// Expo's defaults, and one substitution: libraries that import the full MaterialCommunityIcons
+// set (react-native-paper does) get the app's cut-down set instead.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const APP_ICONS = path.join(__dirname, 'src/ui/widgets/common/icons.tsx');
+// Expo maps the second name onto the first.
+const FULL_ICON_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SETS.has(moduleName) && context.originModulePath !== APP_ICONS) {
+    return { type: 'sourceFile', filePath: APP_ICONS };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
