@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, shot, test } from './support';
+import { expect, openApp, shot, signIn, test } from './support';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -51,3 +51,20 @@ for (const width of [390, 1280]) {
     await app.close();
   });
 }
+
+test('the signed-in homes come as a bundle of their own; a failed fetch offers to try again', async ({ page }) => {
+  let refused = 0;
+  await page.route('**/_expo/static/js/web/homes_bundle-*.js', (route) => {
+    refused += 1;
+    return route.abort();
+  });
+  await openApp(page);
+  await signIn(page, 'etudiant@demo.tavelo');
+  await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+  await expect(page.getByText(/^Erreur : /)).toBeVisible();
+  expect(refused).toBeGreaterThan(0);
+
+  await page.unroute('**/_expo/static/js/web/homes_bundle-*.js');
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText('Bonjour,')).toBeVisible();
+});

@@ -352,10 +352,13 @@ async function measureLighthouse(apps) {
       const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
       try {
         const { lhr } = await lighthouse(`${app.url}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-        const entry = (results[app.kind] ??= { score: [], fcp: [], lcp: [] });
+        const entry = (results[app.kind] ??= { score: [], fcp: [], lcp: [], tbt: [], cls: [], si: [] });
         entry.score.push(lhr.categories.performance.score);
         entry.fcp.push(lhr.audits['first-contentful-paint'].numericValue);
         entry.lcp.push(lhr.audits['largest-contentful-paint'].numericValue);
+        entry.tbt.push(lhr.audits['total-blocking-time'].numericValue);
+        entry.cls.push(lhr.audits['cumulative-layout-shift'].numericValue);
+        entry.si.push(lhr.audits['speed-index'].numericValue);
       } finally {
         await chrome.kill();
       }
@@ -363,7 +366,10 @@ async function measureLighthouse(apps) {
   }
   process.stdout.write('\n');
   return Object.fromEntries(
-    Object.entries(results).map(([kind, entry]) => [kind, { score: median(entry.score), fcp: median(entry.fcp), lcp: median(entry.lcp), runs: entry }]),
+    Object.entries(results).map(([kind, entry]) => [
+      kind,
+      { ...Object.fromEntries(Object.entries(entry).map(([metric, values]) => [metric, median(values)])), runs: entry },
+    ]),
   );
 }
 
@@ -411,9 +417,10 @@ async function main() {
       figures[label] = row(label, median(values.project ?? []), median(values.floor ?? []), unit);
     }
     if (lighthouse) {
-      for (const metric of ['score', 'fcp', 'lcp']) {
+      for (const metric of ['score', 'fcp', 'lcp', 'si', 'tbt', 'cls']) {
         const label = `lighthouse mobile ${metric}`;
-        figures[label] = row(label, lighthouse.project?.[metric], lighthouse.floor?.[metric], metric === 'score' ? '' : ' ms');
+        const unit = metric === 'score' || metric === 'cls' ? '' : ' ms';
+        figures[label] = row(label, lighthouse.project?.[metric], lighthouse.floor?.[metric], unit);
       }
     }
     if (server) {

@@ -6,10 +6,9 @@ import { DEFAULT_ACCENT, theme } from './app/theme';
 import { lockPortrait } from './platform/orientation';
 import { AppShell } from './ui/app_shell';
 import { FaceGate } from './ui/widgets/common/faces';
-import { PortalHome } from './ui/portal/portal_home';
+import { PortalHome, preloadHomes, TeacherHome } from './ui/homes';
 import { LoginScreen } from './ui/screens/login_screen';
 import { SplashFrame, SplashScreen } from './ui/screens/splash_screen';
-import { TeacherHomeStandIn } from './ui/screens/stand_ins';
 import { PasswordPage } from './ui/widgets/shared_pages/password_page';
 
 /**
@@ -72,7 +71,7 @@ function screenOf(screen: FirstScreen): ReactElement {
     case 'teacher':
       return (
         <FaceGate set="all" fallback={<SplashFrame />}>
-          <TeacherHomeStandIn />
+          <TeacherHome />
         </FaceGate>
       );
     case 'portal':
@@ -89,5 +88,9 @@ export function TaveloApp() {
   const state = useAppState();
   const { screen, key } = firstPage(state);
   const accent = state.me !== null ? state.accent : DEFAULT_ACCENT;
+  // While the user signs in, the homes' code comes in the background.
+  useEffect(() => {
+    if (screen === 'login') preloadHomes();
+  }, [screen]);
   return <AppShell theme={theme(accent)} root={screenOf(screen)} rootKey={key ?? screen} />;
 }
