@@ -2,6 +2,14 @@
 // the library's own clean-up after each test.
 import { act } from 'react';
 
+// Screens wait for their faces; in tests the faces are in from the start, as on a warm phone.
+// Required here, not imported, so that a test file's own mock of the font loader applies.
+beforeAll(async () => {
+  const { loadAsync } = require('expo-font');
+  const { FaceSets } = require('./src/ui/widgets/common/faces');
+  await act(() => loadAsync(FaceSets.all));
+});
+
 // Lists draw their rows in batches on short timers. After a long render those timers are already
 // due when the test ends, and would fire outside act() at the clean-up's first pause: let them
 // run inside act first.

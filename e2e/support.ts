@@ -57,7 +57,11 @@ export async function shot(page: Page, name: string): Promise<string> {
 /** Opens the app at the server's root and waits until React has drawn something. */
 export async function openApp(page: Page, route = '/'): Promise<void> {
   await page.goto(route);
-  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+  // The page's static first paint sits in the root until React replaces it.
+  await page.waitForFunction(() => {
+    const root = document.getElementById('root');
+    return !!root && root.childElementCount > 0 && root.querySelector(':scope > .boot') === null;
+  });
 }
 
 /** Fills the login form and presses "Se connecter"; the caller checks where that leads. */

@@ -15,6 +15,9 @@ import autocannon from 'autocannon';
 
 import { ROOT } from './build_web.mjs';
 
+// Also used by `npm run bench`, which runs the same measure beside its page figures.
+const isMain = process.argv[1] && path.resolve(process.argv[1]) === new URL(import.meta.url).pathname;
+
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
@@ -61,9 +64,11 @@ async function startServer() {
   return { url, stop };
 }
 
-const own = option('url', '') ? null : await startServer();
-const base = option('url', '') || own.url;
-try {
+/**
+ * Signs in on `base` and measures each path at 1, 16 and 64 connections: rows of requests/s and
+ * p50/p99/max latency in milliseconds.
+ */
+export async function measureServer(base, { seconds = 5, paths = ['/student/dashboard', '/me'], login = 'etudiant@demo.tavelo', password = process.env.DEMO_PASSWORD || 'demo1234' } = {}) {
   const answer = await fetch(`${base}/api/v1/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -95,7 +100,15 @@ try {
       });
     }
   }
-  console.table(rows);
-} finally {
-  await own?.stop();
+  return rows;
+}
+
+if (isMain) {
+  const own = option('url', '') ? null : await startServer();
+  const base = option('url', '') || own.url;
+  try {
+    console.table(await measureServer(base, { seconds, paths, login, password }));
+  } finally {
+    await own?.stop();
+  }
 }

@@ -9,6 +9,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { injectBootSplash } from './boot_splash.mjs';
 import { writeIcons } from './icons.mjs';
 import { addWebManifest } from './web_manifest.mjs';
 
@@ -25,6 +26,7 @@ const SOURCE_FILES = [
   'metro.config.cjs',
   // how the export is post-processed (compressed copies) belongs to the build too
   'scripts/build_web.mjs',
+  'scripts/boot_splash.mjs',
   'scripts/web_manifest.mjs',
 ];
 // Tests never reach the bundle: editing them must not cost a rebuild.
@@ -135,7 +137,7 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '
  * Writes a gzip and a brotli copy beside each text or font file, so the server hands a phone a
  * fraction of the bytes without compressing at every request.
  */
-function precompress(dir) {
+export function precompress(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) {
@@ -172,6 +174,7 @@ export async function buildWeb({ force = false, root = ROOT, log = console.log }
     const started = Date.now();
     try {
       await runExport(root, scratch, log);
+      injectBootSplash(scratch, root);
       addWebManifest(scratch);
       precompress(scratch);
       fs.writeFileSync(path.join(scratch, STAMP), `${hash}\n`);

@@ -1,49 +1,22 @@
-import { Exo2_600SemiBold } from '@expo-google-fonts/exo-2/600SemiBold';
-import { Exo2_700Bold } from '@expo-google-fonts/exo-2/700Bold';
-import { Exo2_800ExtraBold } from '@expo-google-fonts/exo-2/800ExtraBold';
-import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400Regular';
-import { JetBrainsMono_500Medium } from '@expo-google-fonts/jetbrains-mono/500Medium';
-import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
-import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
-import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
-import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
-import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
-import { useFonts } from 'expo-font';
 import { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { jsonText } from './core/json';
 import { AppState, useAppState } from './app/state';
-import { css, DEFAULT_ACCENT, fontName, Palette, theme } from './app/theme';
+import { DEFAULT_ACCENT, theme } from './app/theme';
 import { lockPortrait } from './platform/orientation';
 import { AppShell } from './ui/app_shell';
-import { AppIcons } from './ui/widgets/common/icons';
-import { PortalHome } from './ui/portal/portal_home';
+import { FaceGate } from './ui/widgets/common/faces';
+import { PortalHome, preloadHomes, TeacherHome } from './ui/homes';
 import { LoginScreen } from './ui/screens/login_screen';
-import { SplashScreen } from './ui/screens/splash_screen';
-import { TeacherHome } from './ui/teacher/teacher_home';
+import { SplashFrame, SplashScreen } from './ui/screens/splash_screen';
 import { PasswordPage } from './ui/widgets/shared_pages/password_page';
 
-// Keyed by the names fontName() hands out, so every styled text finds its face.
-const FONTS = {
-  [fontName('Manrope', 400)]: Manrope_400Regular,
-  [fontName('Manrope', 500)]: Manrope_500Medium,
-  [fontName('Manrope', 600)]: Manrope_600SemiBold,
-  [fontName('Manrope', 700)]: Manrope_700Bold,
-  [fontName('Manrope', 800)]: Manrope_800ExtraBold,
-  [fontName('Exo2', 600)]: Exo2_600SemiBold,
-  [fontName('Exo2', 700)]: Exo2_700Bold,
-  [fontName('Exo2', 800)]: Exo2_800ExtraBold,
-  [fontName('JetBrainsMono', 400)]: JetBrainsMono_400Regular,
-  [fontName('JetBrainsMono', 500)]: JetBrainsMono_500Medium,
-  ...AppIcons.font,
-};
-
-/** The start-up routine: faces and portrait first, then the root, then the session. */
+/**
+ * The start-up routine: portrait first, then the root, then the session. Faces are not waited
+ * for here: each first screen waits for its own, so the state and the root never wait for fonts.
+ */
 export default function Main() {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
   const [portrait, setPortrait] = useState(false);
-  const prepared = (fontsLoaded || fontError !== null) && portrait;
 
   useEffect(() => {
     void lockPortrait().then(() => setPortrait(true));
@@ -51,10 +24,11 @@ export default function Main() {
 
   // Runs once the root is on screen: its splash covers the restore.
   useEffect(() => {
-    if (prepared) void AppState.I.init();
-  }, [prepared]);
+    if (portrait) void AppState.I.init();
+  }, [portrait]);
 
-  if (!prepared) return <View style={styles.blank} />;
+  // The same frame as the web page's static first paint, so the hand-over does not show.
+  if (!portrait) return <SplashFrame />;
   return <TaveloApp />;
 }
 
@@ -83,13 +57,29 @@ function screenOf(screen: FirstScreen): ReactElement {
     case 'splash':
       return <SplashScreen />;
     case 'login':
-      return <LoginScreen />;
+      return (
+        <FaceGate set="signIn" fallback={<SplashFrame />}>
+          <LoginScreen />
+        </FaceGate>
+      );
     case 'password':
-      return <PasswordPage forced />;
+      return (
+        <FaceGate set="all" fallback={<SplashFrame />}>
+          <PasswordPage forced />
+        </FaceGate>
+      );
     case 'teacher':
-      return <TeacherHome />;
+      return (
+        <FaceGate set="all" fallback={<SplashFrame />}>
+          <TeacherHome />
+        </FaceGate>
+      );
     case 'portal':
-      return <PortalHome />;
+      return (
+        <FaceGate set="all" fallback={<SplashFrame />}>
+          <PortalHome />
+        </FaceGate>
+      );
   }
 }
 
@@ -98,9 +88,9 @@ export function TaveloApp() {
   const state = useAppState();
   const { screen, key } = firstPage(state);
   const accent = state.me !== null ? state.accent : DEFAULT_ACCENT;
+  // While the user signs in, the homes' code comes in the background.
+  useEffect(() => {
+    if (screen === 'login') preloadHomes();
+  }, [screen]);
   return <AppShell theme={theme(accent)} root={screenOf(screen)} rootKey={key ?? screen} />;
 }
-
-const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: css(Palette.ink) },
-});

@@ -15,6 +15,7 @@ beforeAll(() => {
   mkdirSync(join(webDir, '_expo'));
   writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log(1)');
   writeFileSync(join(webDir, '_expo', 'app.js.gz'), gzipSync('console.log(1)'));
+  writeFileSync(join(webDir, '_expo', 'index-0ee219bacc9b921933fb047d86822e53.js'), 'console.log(2)');
   ({ app } = testApp({ webDir }));
 });
 afterAll(async () => {
@@ -38,6 +39,13 @@ it('serves the web build, and index.html for the app’s own paths', async () =>
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<title>NORU-Tavelo</title>');
   }
+});
+
+it('lets browsers keep the files named by their content, and only those', async () => {
+  const cacheOf = async (url: string) => (await app.inject({ method: 'GET', url })).headers['cache-control'];
+  expect(await cacheOf('/_expo/index-0ee219bacc9b921933fb047d86822e53.js')).toBe('public, max-age=31536000, immutable');
+  expect(await cacheOf('/_expo/app.js')).toBe('public, max-age=0');
+  expect(await cacheOf('/')).not.toContain('immutable');
 });
 
 it('hands the compressed copy of a file to a client that accepts it', async () => {

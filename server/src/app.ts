@@ -70,6 +70,9 @@ function filesSecretOf(options: AppOptions, db: AppContext['db']): string {
   return secret;
 }
 
+// The export names scripts and assets by their content (index-0ee2….js, Manrope_400Regular.8ca1….ttf).
+const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const { db, created } = openDatabase(options.dbPath);
@@ -159,7 +162,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerFileRoutes(app, ctx);
 
   // The web build ships .br/.gz copies of its files (see scripts/build_web.mjs).
-  if (webDir) app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, preCompressed: true });
+  if (webDir) {
+    app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+      // Files named by their content's hash never change: a browser keeps them, and a preloaded
+      // face is used as it is instead of being asked for again. The page itself is always asked.
+      setHeaders(reply, filePath) {
+        if (HASHED_FILE.test(filePath)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = routedPath(request);

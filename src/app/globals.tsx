@@ -335,6 +335,9 @@ function ModalFocus({
     const first = requestAnimationFrame(() => (focusables()[0] ?? root).focus());
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
+        // A menu opened from the dialog sits above it (Paper names its backdrop "Close menu"):
+        // Escape closes that menu, not the dialog.
+        if (document.querySelector('[aria-label="Close menu"]')) return;
         e.preventDefault();
         escape.current();
         return;

@@ -37,7 +37,7 @@ export type FontFamily = 'Manrope' | 'Exo2' | 'JetBrainsMono';
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
 // Android picks a font file by its name, not by fontWeight: every styled text asks for the
-// loaded face by (family, weight). The names are those the @expo-google-fonts packages register.
+// loaded face by (family, weight). The names are the faces' own (assets/fonts/{name}.ttf).
 const FACES: Record<FontFamily, Partial<Record<FontWeight, string>>> = {
   Manrope: {
     400: 'Manrope_400Regular',

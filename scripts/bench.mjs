@@ -1,0 +1,371 @@
+// The benchmark: this app against the floor app (the same stack with one screen), measured in one
+// interleaved run on this machine, printed as medians and project/floor ratios, and written as
+// JSON to bench/out/. Not a test: it asserts nothing and is not part of `npm test`.
+//
+//   npm run bench [-- --rounds 15 --lighthouse 3 --seconds 5 --skip-lighthouse --skip-server]
+// Functions handed to page.evaluate run in the browser, with its globals.
+/* global document, window, MutationObserver, requestAnimationFrame, performance, fetch */
+import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import process from 'node:process';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { chromium } from 'playwright-core';
+
+import { buildWeb, precompress, ROOT } from './build_web.mjs';
+import { measureServer } from './bench_server.mjs';
+
+// The floor sits beside the repository (../shared/bench/floor); FLOOR_DIR names another place.
+const FLOOR_SOURCE = path.resolve(process.env.FLOOR_DIR || path.join(ROOT, '..', 'shared', 'bench', 'floor'));
+const OUT_DIR = path.join(ROOT, 'bench', 'out');
+const VIEWPORT = { width: 390, height: 844 };
+const LOGIN = 'etudiant@demo.tavelo';
+
+const CONDITIONS = {
+  normal: {},
+  cpu4x: { cpu: 4 },
+  // 10 Mbit/s both ways, 40 ms round trip
+  net10mbit: { latency: 40, throughput: (10 * 1000 * 1000) / 8 },
+};
+
+function option(name, fallback) {
+  const at = process.argv.indexOf(`--${name}`);
+  if (at < 0) return fallback;
+  const value = process.argv[at + 1];
+  return value === undefined || value.startsWith('--') ? true : value;
+}
+
+const settings = {
+  rounds: Number(option('rounds', 15)),
+  lighthouseRuns: option('skip-lighthouse', false) ? 0 : Number(option('lighthouse', 3)),
+  loadSeconds: Number(option('seconds', 5)),
+  server: !option('skip-server', false),
+};
+
+const log = (line) => console.log(line);
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+const median = (values) => {
+  const sorted = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+  if (!sorted.length) return null;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builds
+
+/** The floor app, exported once per version of its sources into a scratch folder (never in place). */
+function buildFloor() {
+  const hash = createHash('sha256');
+  for (const rel of ['package-lock.json', 'App.tsx', 'app.json', 'index.ts']) {
+    hash.update(fs.readFileSync(path.join(FLOOR_SOURCE, rel)));
+  }
+  const dir = path.join(os.tmpdir(), `noru-bench-floor-${hash.digest('hex').slice(0, 12)}`);
+  const dist = path.join(dir, 'floor', 'dist');
+  if (fs.existsSync(path.join(dist, 'index.html'))) return dist;
+  log(`Building the floor app in ${dir}…`);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  fs.cpSync(FLOOR_SOURCE, path.join(dir, 'floor'), {
+    recursive: true,
+    filter: (src) => !/(^|\/)(node_modules|dist)(\/|$)/.test(path.relative(FLOOR_SOURCE, src)),
+  });
+  const cwd = path.join(dir, 'floor');
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd, env, stdio: 'inherit' });
+  execFileSync(path.join(cwd, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd,
+    env,
+    stdio: 'inherit',
+  });
+  // Served alike: the same precompressed copies as the project's build.
+  precompress(dist);
+  return dist;
+}
+
+function mainScriptBytes(dist) {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const src = html.match(/<script src="([^"]+index-[^"]+\.js)"/)?.[1];
+  if (!src) return {};
+  const file = path.join(dist, src);
+  const size = (suffix) => (fs.existsSync(file + suffix) ? fs.statSync(file + suffix).size : null);
+  return { raw: fs.statSync(file).size, gzip: size('.gz'), brotli: size('.br') };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Servers: the reference server serves both builds, so both get the same compression and headers.
+
+async function startServer(webDir, name) {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `noru-bench-${name}-`));
+  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join('server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: path.join(dataDir, 'bench.sqlite'), WEB_DIR: webDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      const answer = await fetch(`${url}/api/ping`);
+      if (answer.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`The ${name} server did not start`);
+    await sleep(200);
+  }
+  return {
+    url,
+    stop() {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page open
+
+// Runs in the page before its scripts: notes the frame at which the first screen is usable.
+function watchUsable(kind) {
+  const usable =
+    kind === 'project'
+      ? () =>
+          !document.querySelector('#root > .boot') &&
+          [...document.querySelectorAll('input')].some((input) => input.getBoundingClientRect().width > 0)
+      : () => (document.body?.innerText ?? '').includes('Bienvenue');
+  window.__usableAt = null;
+  const observer = new MutationObserver(() => {
+    if (window.__usableAt !== null || !usable()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      window.__usableAt = performance.now();
+    });
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+async function openOnce(browser, kind, url, condition) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (condition.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+  if (condition.throughput) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: condition.latency,
+      downloadThroughput: condition.throughput,
+      uploadThroughput: condition.throughput,
+    });
+  }
+  await page.addInitScript(watchUsable, kind);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__usableAt !== null, null, { timeout: 60_000, polling: 50 });
+    const figures = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+      const usable = window.__usableAt;
+      const fonts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.(ttf|otf|woff2?)(\?|$)/i.test(entry.name) && entry.responseEnd <= usable);
+      return {
+        fcp,
+        usable,
+        fontBytes: fonts.reduce((sum, entry) => sum + entry.transferSize, 0),
+        fontFiles: fonts.length,
+      };
+    });
+    if (kind === 'project' && !condition.cpu && !condition.throughput) {
+      figures.loginToDashboard = await loginToDashboard(page);
+    }
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+/** From the tap on "Se connecter" to the frame that shows the dashboard's greeting. */
+async function loginToDashboard(page) {
+  await page.getByLabel('E-mail, matricule ou téléphone', { exact: true }).fill(LOGIN);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(process.env.DEMO_PASSWORD || 'demo1234');
+  const shown = page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!(document.body?.innerText ?? '').includes('Bonjour,')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        });
+        observer.observe(document, { subtree: true, childList: true, characterData: true });
+      }),
+  );
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  return Promise.race([shown, sleep(30_000).then(() => null)]);
+}
+
+async function measurePages(apps) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const samples = {};
+  try {
+    for (let round = 1; round <= settings.rounds; round += 1) {
+      process.stdout.write(`\rPage open, round ${round}/${settings.rounds}…`);
+      // Interleaved, and the order flips every round, so drift on a busy machine hits both alike.
+      const order = round % 2 ? apps : [...apps].reverse();
+      for (const [conditionName, condition] of Object.entries(CONDITIONS)) {
+        for (const app of order) {
+          const figures = await openOnce(browser, app.kind, app.url, condition);
+          for (const [metric, value] of Object.entries(figures)) {
+            ((samples[`${conditionName}.${metric}`] ??= {})[app.kind] ??= []).push(value);
+          }
+        }
+      }
+    }
+    process.stdout.write('\n');
+  } finally {
+    await browser.close();
+  }
+  return samples;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lighthouse (mobile profile, its default)
+
+async function measureLighthouse(apps) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  // Chromium refuses to start as root without it; users' machines do not run as root.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const results = {};
+  for (let run = 1; run <= settings.lighthouseRuns; run += 1) {
+    for (const app of run % 2 ? apps : [...apps].reverse()) {
+      process.stdout.write(`\rLighthouse run ${run}/${settings.lighthouseRuns} (${app.kind})…   `);
+      const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
+      try {
+        const { lhr } = await lighthouse(`${app.url}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+        const entry = (results[app.kind] ??= { score: [], fcp: [], lcp: [], tbt: [], cls: [], si: [] });
+        entry.score.push(lhr.categories.performance.score);
+        entry.fcp.push(lhr.audits['first-contentful-paint'].numericValue);
+        entry.lcp.push(lhr.audits['largest-contentful-paint'].numericValue);
+        entry.tbt.push(lhr.audits['total-blocking-time'].numericValue);
+        entry.cls.push(lhr.audits['cumulative-layout-shift'].numericValue);
+        entry.si.push(lhr.audits['speed-index'].numericValue);
+      } finally {
+        await chrome.kill();
+      }
+    }
+  }
+  process.stdout.write('\n');
+  return Object.fromEntries(
+    Object.entries(results).map(([kind, entry]) => [
+      kind,
+      { ...Object.fromEntries(Object.entries(entry).map(([metric, values]) => [metric, median(values)])), runs: entry },
+    ]),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function row(label, project, floor, unit = '') {
+  const text = (v) => (v === null || v === undefined ? '—' : `${Number.isInteger(v) ? v : v.toFixed(unit === '' ? 2 : 0)}${unit}`);
+  const ratio = typeof project === 'number' && typeof floor === 'number' && floor !== 0 ? `${(project / floor).toFixed(2)}×` : '';
+  console.log(`${label.padEnd(42)} ${text(project).padStart(12)} ${text(floor).padStart(12)} ${ratio.padStart(8)}`);
+  return { project: project ?? null, floor: floor ?? null, ratio: ratio ? Number(ratio.slice(0, -1)) : null };
+}
+
+async function main() {
+  const report = { date: new Date().toISOString(), machine: `${os.cpus().length} cores, Node ${process.version}`, settings };
+  await buildWeb({ log });
+  const floorDist = buildFloor();
+  const projectDist = path.join(ROOT, 'dist');
+
+  const servers = [await startServer(projectDist, 'project'), await startServer(floorDist, 'floor')];
+  try {
+    const apps = [
+      { kind: 'project', url: servers[0].url },
+      { kind: 'floor', url: servers[1].url },
+    ];
+    const pages = await measurePages(apps);
+    const server = settings.server ? await measureServer(servers[0].url, { seconds: settings.loadSeconds }) : null;
+    const lighthouse = settings.lighthouseRuns ? await measureLighthouse(apps) : null;
+
+    const figures = {};
+    console.log(`\n${'Medians'.padEnd(42)} ${'project'.padStart(12)} ${'floor'.padStart(12)} ${'ratio'.padStart(8)}`);
+    const bytes = { project: mainScriptBytes(projectDist), floor: mainScriptBytes(floorDist) };
+    figures['main script gzip (B)'] = row('main script gzip (B)', bytes.project.gzip, bytes.floor.gzip);
+    figures['main script brotli (B)'] = row('main script brotli (B)', bytes.project.brotli, bytes.floor.brotli);
+    const labels = {
+      fcp: 'first contentful paint',
+      usable: 'first screen usable',
+      fontBytes: 'fonts before first screen (B)',
+      fontFiles: 'font files before first screen',
+      loginToDashboard: 'login → dashboard shown',
+    };
+    for (const [key, values] of Object.entries(pages)) {
+      const [condition, metric] = key.split('.');
+      const unit = metric === 'fontBytes' || metric === 'fontFiles' ? '' : ' ms';
+      const label = `${labels[metric] ?? metric} (${condition})`;
+      figures[label] = row(label, median(values.project ?? []), median(values.floor ?? []), unit);
+    }
+    if (lighthouse) {
+      for (const metric of ['score', 'fcp', 'lcp', 'si', 'tbt', 'cls']) {
+        const label = `lighthouse mobile ${metric}`;
+        const unit = metric === 'score' || metric === 'cls' ? '' : ' ms';
+        figures[label] = row(label, lighthouse.project?.[metric], lighthouse.floor?.[metric], unit);
+      }
+    }
+    if (server) {
+      console.log('\nServer (project)');
+      console.table(server);
+    }
+    Object.assign(report, { figures, samples: pages, server, lighthouse });
+    fs.mkdirSync(OUT_DIR, { recursive: true });
+    const file = path.join(OUT_DIR, `bench-${report.date.replace(/[:.]/g, '-')}.json`);
+    fs.writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
+    console.log(`\nWritten: ${path.relative(ROOT, file)}`);
+  } finally {
+    for (const server of servers) server.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

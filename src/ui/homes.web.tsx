@@ -1,0 +1,72 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { View, StyleSheet } from 'react-native';
+
+import { css, Palette } from '../app/theme';
+import { errorText } from '../core/error_text';
+import { SplashFrame } from './screens/splash_screen';
+import { ErrorState } from './widgets/common/states';
+
+type Homes = typeof import('./homes_bundle');
+
+let loading: Promise<Homes> | null = null;
+let loaded: Homes | null = null;
+
+// In the browser the homes and every page they open are a bundle of their own: the sign-in
+// screens draw without waiting for their code, and it is fetched while the user types.
+function loadHomes(): Promise<Homes> {
+  loading ??= import('./homes_bundle').then(
+    (homes) => (loaded = homes),
+    (error: unknown) => {
+      loading = null; // the next try asks again
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Starts fetching the homes' code once the first screen is up. */
+export function preloadHomes(): void {
+  setTimeout(() => void loadHomes().catch(() => undefined), 0);
+}
+
+function lazyHome(pick: (homes: Homes) => ComponentType) {
+  return function LazyHome() {
+    const [homes, setHomes] = useState<Homes | null>(loaded);
+    const [error, setError] = useState<string | null>(null);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (homes) return;
+      let live = true;
+      loadHomes().then(
+        (module) => live && setHomes(module),
+        (failure: unknown) => live && setError(`Erreur : ${errorText(failure)}`),
+      );
+      return () => {
+        live = false;
+      };
+    }, [homes, attempt]);
+    if (homes) {
+      const Home = pick(homes);
+      return <Home />;
+    }
+    if (error === null) return <SplashFrame />;
+    return (
+      <View style={styles.page}>
+        <ErrorState
+          message={error}
+          onRetry={() => {
+            setError(null);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </View>
+    );
+  };
+}
+
+export const PortalHome = lazyHome((homes) => homes.PortalHome);
+export const TeacherHome = lazyHome((homes) => homes.TeacherHome);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: css(Palette.pageBackground) },
+});

@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+// Faces arrive only when the test says so (the suite's own preloading goes through at once).
+const mockPending: (() => void)[] = [];
+const mockLoaded = new Set<string>();
+let mockHold = false;
+jest.mock('expo-font', () => {
+  const fake = {
+  isLoaded: (name: string) => mockLoaded.has(name),
+  loadAsync: (map: Record<string, unknown>) =>
+    new Promise<void>((resolve) => {
+      const arrive = () => {
+        Object.keys(map).forEach((name) => mockLoaded.add(name));
+        resolve();
+      };
+      if (mockHold) mockPending.push(arrive);
+      else arrive();
+    }),
+  // The library's hook, over the fake loader above.
+  useFonts(map: Record<string, unknown>) {
+    const { useEffect, useState } = require('react');
+    const [done, setDone] = useState(() => Object.keys(map).every((name) => mockLoaded.has(name)));
+    useEffect(() => {
+      if (!done) void fake.loadAsync(map).then(() => setDone(true));
+    }, [done, map]);
+    return [done, null];
+  },
+  };
+  return fake;
+});
+
+import { FaceGate, FaceSets } from './faces';
+
+describe('FaceGate', () => {
+  it('shows the fallback until its own faces are in, then loads the rest in the background', async () => {
+    mockLoaded.clear();
+    mockHold = true;
+    render(
+      <FaceGate set="signIn" fallback={<Text>cadre</Text>}>
+        <Text>connexion</Text>
+      </FaceGate>,
+    );
+    expect(screen.getByText('cadre')).toBeTruthy();
+    expect(mockPending).toHaveLength(1);
+
+    await act(async () => mockPending.shift()!());
+    expect(screen.getByText('connexion')).toBeTruthy();
+    // Every face is asked for once the first screen has drawn with its own (on the next turn).
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(mockPending).toHaveLength(1);
+    await act(async () => mockPending.shift()!());
+    expect(Object.keys(FaceSets.all).every((name) => mockLoaded.has(name))).toBe(true);
+  });
+
+  it('draws at once when the faces are already loaded', () => {
+    render(
+      <FaceGate set="all" fallback={<Text>cadre</Text>}>
+        <Text>accueil</Text>
+      </FaceGate>,
+    );
+    expect(screen.getByText('accueil')).toBeTruthy();
+  });
+});

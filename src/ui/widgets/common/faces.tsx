@@ -1,0 +1,78 @@
+import { loadAsync, useFonts, type FontSource } from 'expo-font';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
+
+import FIRST_FACES from './first_faces.json';
+import { fontName } from '../../../app/theme';
+import { AppIcons } from './icons';
+
+type Faces = Record<string, FontSource>;
+
+// Keyed by the names fontName() hands out, so every styled text finds its face. The files are
+// the families' faces cut down to Latin by `npm run fonts`.
+const ALL_FACES: Faces = {
+  [fontName('Manrope', 400)]: require('../../../../assets/fonts/Manrope_400Regular.ttf'),
+  [fontName('Manrope', 500)]: require('../../../../assets/fonts/Manrope_500Medium.ttf'),
+  [fontName('Manrope', 600)]: require('../../../../assets/fonts/Manrope_600SemiBold.ttf'),
+  [fontName('Manrope', 700)]: require('../../../../assets/fonts/Manrope_700Bold.ttf'),
+  [fontName('Manrope', 800)]: require('../../../../assets/fonts/Manrope_800ExtraBold.ttf'),
+  [fontName('Exo2', 600)]: require('../../../../assets/fonts/Exo2_600SemiBold.ttf'),
+  [fontName('Exo2', 700)]: require('../../../../assets/fonts/Exo2_700Bold.ttf'),
+  [fontName('Exo2', 800)]: require('../../../../assets/fonts/Exo2_800ExtraBold.ttf'),
+  [fontName('JetBrainsMono', 400)]: require('../../../../assets/fonts/JetBrainsMono_400Regular.ttf'),
+  [fontName('JetBrainsMono', 500)]: require('../../../../assets/fonts/JetBrainsMono_500Medium.ttf'),
+  ...AppIcons.font,
+};
+
+function pick(names: string[]): Faces {
+  return Object.fromEntries(
+    names.map((name) => {
+      if (!ALL_FACES[name]) throw new Error(`Unknown face ${name}`);
+      return [name, ALL_FACES[name]];
+    }),
+  );
+}
+
+const ICONS = Object.keys(AppIcons.font);
+
+/**
+ * Which faces a screen draws. The splash and the sign-in screens wait only for their own (a
+ * browser fetches each face over the network, and the first paint must not wait for all ten);
+ * everything else waits for the whole set, which is loading in the background by then. The web
+ * page preloads the first two sets from the same list.
+ */
+export const FaceSets = {
+  splash: pick([...FIRST_FACES.splash, ...ICONS]),
+  signIn: pick([...FIRST_FACES.signIn, ...ICONS]),
+  all: ALL_FACES,
+} as const;
+
+export type FaceSet = keyof typeof FaceSets;
+
+let restRequested = false;
+
+/** Starts loading every face once the first screen has its own; a failure leaves the fallback face. */
+function loadTheRest(): void {
+  if (restRequested) return;
+  restRequested = true;
+  loadAsync(ALL_FACES).catch(() => undefined);
+}
+
+/**
+ * True once the faces of the set are usable (or failed to load: the system face then stands in).
+ * Once they are, and the screen that needed them had a chance to paint, the rest start loading.
+ */
+export function useFaceSet(set: FaceSet): boolean {
+  const [loaded, error] = useFonts(FaceSets[set]);
+  const ready = loaded || error !== null;
+  useEffect(() => {
+    if (!ready) return;
+    const later = setTimeout(loadTheRest, 0);
+    return () => clearTimeout(later);
+  }, [ready]);
+  return ready;
+}
+
+/** Shows `children` once their faces are in, `fallback` until then, so no text flashes in a wrong face. */
+export function FaceGate({ set, fallback, children }: { set: FaceSet; fallback: ReactElement; children: ReactNode }) {
+  return useFaceSet(set) ? children : fallback;
+}
