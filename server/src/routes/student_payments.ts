@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { checkPage, factList } from '../check_page';
 import type { AppContext } from '../context';
 import { declarePayment, paymentsOf, receiptByCode, type ReceiptCheck } from '../domain/payments';
 import { originOf, readMultipart } from '../files';
@@ -12,31 +13,6 @@ function portal(ctx: AppContext, request: PortalRequest) {
   return { auth, student: portalStudent(ctx, auth, request.query.student_id) };
 }
 
-const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch);
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="fr">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escape(title)}</title>
-<style>
-body { font-family: system-ui, sans-serif; margin: 0; background: #f4f6fa; color: #0a0f1a; }
-main { max-width: 28rem; margin: 2rem auto; background: #fff; border-radius: 16px; padding: 1.5rem; border: 1px solid #e2e8f0; }
-h1 { font-size: 1.4rem; margin: 0 0 1rem; }
-.ok { color: #0f9f6e; } .ko { color: #d64545; }
-dl { display: grid; grid-template-columns: max-content 1fr; gap: .5rem 1rem; margin: 0; }
-dt { color: #5a6a84; } dd { margin: 0; font-weight: 600; }
-</style>
-</head>
-<body><main>${body}</main></body>
-</html>
-`;
-}
-
 function receiptPage(r: ReceiptCheck): string {
   const rows: [string, string][] = [
     ['Reçu n°', r.number],
@@ -46,8 +22,7 @@ function receiptPage(r: ReceiptCheck): string {
     ['Institution', r.institution],
   ];
   if (r.payer) rows.push(['Payé par', r.payer]);
-  const list = rows.map(([k, v]) => `<dt>${escape(k)}</dt><dd>${escape(v)}</dd>`).join('\n');
-  return page(`Reçu ${r.number}`, `<h1 class="ok">Reçu authentique</h1>\n<dl>\n${list}\n</dl>`);
+  return checkPage(`Reçu ${r.number}`, `<section class="status ok"><h1>Reçu authentique</h1></section>\n${factList(rows)}`);
 }
 
 export function registerStudentPaymentRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -74,7 +49,9 @@ export function registerStudentPaymentRoutes(app: FastifyInstance, ctx: AppConte
     const receipt = receiptByCode(ctx.db, request.params.code);
     reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
     if (!receipt) {
-      return reply.status(404).send(page('Reçu inconnu', '<h1 class="ko">Reçu inconnu</h1>\n<p>Ce reçu ne figure pas dans les registres de l’institution.</p>'));
+      return reply
+        .status(404)
+        .send(checkPage('Reçu inconnu', '<section class="status unknown"><h1>Reçu inconnu</h1><p>Ce reçu ne figure pas dans les registres de l’institution.</p></section>'));
     }
     return reply.send(receiptPage(receipt));
   });

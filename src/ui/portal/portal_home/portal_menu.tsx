@@ -1,19 +1,16 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../widgets/common/icons';
 import { useAppState } from '../../../app/state';
-import { Palette, Status, css, font } from '../../../app/theme';
+import { Status, css, font } from '../../../app/theme';
 import { MenuTile, OutlinedCard, PageList, SectionTitle, str } from '../../widgets/common';
 import { push } from '../../widgets/common/navigation';
 import { AccountHeader } from '../../widgets/shared_pages/account';
-import { logoutFlow } from '../../widgets/shared_pages/logout_flow';
-import { PasswordPage } from '../../widgets/shared_pages/password_page';
+import { menuAccountEntries } from '../../widgets/shared_pages/menu_account';
 import { portalPages } from '../portal_pages';
 import { ChildSwitcherHint } from './child_switcher';
 import { menuEntries, type MenuEntry } from './portal_rules';
 
-const LOGO_LIGHT = require('../../../../assets/brand/logo-clair.png');
 const COLUMNS = 3;
 
 /** The fifth tab: the account, the followed child, every other portal page, password and logout. */
@@ -45,23 +42,7 @@ export function PortalMenu() {
       ) : null}
       <SectionTitle key="space" title="Mon espace" />
       <MenuGrid key="grid" entries={entries} />
-      <SectionTitle key="account-title" title="Compte" />
-      <OutlinedCard key="account-card" style={styles.card}>
-        <Pressable style={styles.row} onPress={() => void push(<PasswordPage forced={false} />)} accessibilityRole="button">
-          <Icon name="lock-outline" size={22} color={css(Status.ink)} />
-          <Text style={[styles.rowTitle, styles.rowText]}>Changer mon mot de passe</Text>
-          <Icon name="chevron-right" size={22} color={css(Status.grey)} />
-        </Pressable>
-        <Divider />
-        <Pressable style={styles.row} onPress={() => void logoutFlow()} accessibilityRole="button">
-          <Icon name="logout" size={22} color={css(Status.red)} />
-          <Text style={[styles.rowTitle, styles.rowText, { color: css(Status.red) }]}>Se déconnecter</Text>
-        </Pressable>
-      </OutlinedCard>
-      <View key="footer" style={styles.footer}>
-        <Image source={LOGO_LIGHT} style={styles.logo} resizeMode="contain" accessibilityLabel="NORU-Tavelo" />
-        <Text style={styles.footerText}>NORU-Tavelo 1.0 · une solution NORU-VELMORA</Text>
-      </View>
+      {menuAccountEntries()}
     </PageList>
   );
 }
@@ -105,7 +86,4 @@ const styles = StyleSheet.create({
   grid: { gap: 10 },
   gridRow: { flexDirection: 'row', gap: 10 },
   cell: { flex: 1, aspectRatio: 0.98 },
-  footer: { alignItems: 'center', gap: 8, paddingTop: 12 },
-  logo: { height: 22, width: 140 },
-  footerText: { ...font('Manrope', 500), fontSize: 12, color: css(Palette.secondaryText) },
 });
