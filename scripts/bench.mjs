@@ -4,11 +4,10 @@
 //
 //   npm run bench [-- --rounds 15 --lighthouse 3 --seconds 5 --skip-lighthouse --skip-server]
 // Functions handed to page.evaluate run in the browser, with its globals.
-/* global document, window, MutationObserver, requestAnimationFrame, performance, fetch */
-import { execFileSync, spawn } from 'node:child_process';
+/* global document, window, MutationObserver, requestAnimationFrame, performance */
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import process from 'node:process';
@@ -18,6 +17,7 @@ import { chromium } from 'playwright-core';
 
 import { buildWeb, precompress, ROOT } from './build_web.mjs';
 import { measureServer } from './bench_server.mjs';
+import { findChromium, median, startServer } from './bench_support.mjs';
 
 // The floor sits beside the repository (../shared/bench/floor); FLOOR_DIR names another place.
 const FLOOR_SOURCE = path.resolve(process.env.FLOOR_DIR || path.join(ROOT, '..', 'shared', 'bench', 'floor'));
@@ -47,35 +47,6 @@ const settings = {
 };
 
 const log = (line) => console.log(line);
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
-
-const median = (values) => {
-  const sorted = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
-  if (!sorted.length) return null;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 // ---------------------------------------------------------------------------------------------
 // Builds
@@ -116,43 +87,6 @@ function mainScriptBytes(dist) {
   const file = path.join(dist, src);
   const size = (suffix) => (fs.existsSync(file + suffix) ? fs.statSync(file + suffix).size : null);
   return { raw: fs.statSync(file).size, gzip: size('.gz'), brotli: size('.br') };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Servers: the reference server serves both builds, so both get the same compression and headers.
-
-async function startServer(webDir, name) {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `noru-bench-${name}-`));
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join('server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: path.join(dataDir, 'bench.sqlite'), WEB_DIR: webDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      const answer = await fetch(`${url}/api/ping`);
-      if (answer.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`The ${name} server did not start`);
-    await sleep(200);
-  }
-  return {
-    url,
-    stop() {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -316,7 +250,8 @@ async function main() {
   const floorDist = buildFloor();
   const projectDist = path.join(ROOT, 'dist');
 
-  const servers = [await startServer(projectDist, 'project'), await startServer(floorDist, 'floor')];
+  // The reference server serves both builds, so both get the same compression and headers.
+  const servers = [await startServer({ webDir: projectDist }), await startServer({ webDir: floorDist })];
   try {
     const apps = [
       { kind: 'project', url: servers[0].url },
@@ -361,7 +296,7 @@ async function main() {
     fs.writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
     console.log(`\nWritten: ${path.relative(ROOT, file)}`);
   } finally {
-    for (const server of servers) server.stop();
+    for (const server of servers) await server.stop();
   }
 }
 

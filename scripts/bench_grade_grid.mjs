@@ -3,11 +3,7 @@
 // input event, before the app handles it, to the end of the frame that shows the change).
 // Usage: npm run bench:grid [-- --runs 7]   (builds the web app when needed; not part of npm test)
 // The probes run in the page: the browser's names.
-/* global fetch, window, document, performance, queueMicrotask, requestAnimationFrame, MessageChannel */
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
+/* global window, document, performance, queueMicrotask, requestAnimationFrame, MessageChannel */
 import path from 'node:path';
 import process from 'node:process';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -15,8 +11,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 
 import { buildWeb, ROOT } from './build_web.mjs';
+import { findChromium, median, startServer } from './bench_support.mjs';
 
-const HOST = '127.0.0.1';
 const PASSWORD = 'bench-grid-1234';
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
@@ -28,64 +24,6 @@ const SMALL = { title: 'Interrogation 1', rows: 30 };
 const LARGE = { title: 'Examen partiel', rows: 1000 };
 const COURSE = 'Mathématiques générales';
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-'));
-  const port = await freePort();
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join('server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, HOST, PORT: String(port), DB_PATH: path.join(dataDir, 'bench.sqlite'), WEB_DIR: path.join(ROOT, 'dist'), DEMO_PASSWORD: PASSWORD },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const url = `http://${HOST}:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${url}/api/ping`)).ok) break;
-    } catch {
-      // not yet
-    }
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error('the reference server did not start');
-    await sleep(250);
-  }
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
-  return { url, stop };
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 // In the page: the moment of the last press, and the first frame after the rows are drawn.
@@ -168,8 +106,8 @@ async function keystrokes(page) {
 async function main() {
   const { built } = await buildWeb({ log: (line) => console.log(line) });
   if (!built) console.log('Web app up to date (dist/).');
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const server = await startServer({ webDir: path.join(ROOT, 'dist'), env: { DEMO_PASSWORD: PASSWORD } });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' });
     const page = await context.newPage();
@@ -242,7 +180,7 @@ async function main() {
     console.log(`    a bare input outside the app (this machine's floor): ${ms(median(floor))} (max ${ms(Math.max(...floor))})`);
   } finally {
     await browser.close();
-    server.stop();
+    await server.stop();
   }
 }
 

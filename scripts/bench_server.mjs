@@ -3,17 +3,12 @@
 // Usage: node scripts/bench_server.mjs [--url http://127.0.0.1:8091] [--seconds 5] [--paths /student/dashboard,/me]
 // Without --url it starts its own server on a free port with a fresh database.
 /* global fetch */
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import process from 'node:process';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import autocannon from 'autocannon';
 
-import { ROOT } from './build_web.mjs';
+import { startServer } from './bench_support.mjs';
 
 // Also used by `npm run bench`, which runs the same measure beside its page figures.
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === new URL(import.meta.url).pathname;
@@ -28,41 +23,6 @@ const paths = option('paths', '/student/dashboard,/me').split(',');
 const login = option('login', 'etudiant@demo.tavelo');
 const password = option('password', process.env.DEMO_PASSWORD || 'demo1234');
 const CONCURRENCY = [1, 16, 64];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-async function startServer() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), DB_PATH: path.join(dir, 'bench.sqlite'), DEMO_PASSWORD: password },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${url}/api/ping`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await sleep(100);
-  }
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
-    fs.rmSync(dir, { recursive: true, force: true });
-  };
-  return { url, stop };
-}
 
 /**
  * Signs in on `base` and measures each path at 1, 16 and 64 connections: rows of requests/s and
@@ -104,7 +64,7 @@ export async function measureServer(base, { seconds = 5, paths = ['/student/dash
 }
 
 if (isMain) {
-  const own = option('url', '') ? null : await startServer();
+  const own = option('url', '') ? null : await startServer({ env: { DEMO_PASSWORD: password } });
   const base = option('url', '') || own.url;
   try {
     console.table(await measureServer(base, { seconds, paths, login, password }));
