@@ -187,6 +187,14 @@ const STATES: AxeState[] = [
     },
   },
   {
+    name: 'results_detail',
+    reach: async (page) => {
+      await fromMenu(page, 'etudiant@demo.tavelo', 'Résultats & délibérations');
+      await button(page, 'Détail par cours').first().click();
+      await expect(text(page, 'STA201 · 4 cr. · compensé')).toBeVisible();
+    },
+  },
+  {
     name: 'cursus',
     reach: async (page) => {
       await fromMenu(page, 'etudiant@demo.tavelo', 'Cursus');
@@ -287,6 +295,15 @@ const STATES: AxeState[] = [
       await hub(page, 'Bases de données');
       await text(page, 'Communiqué').click();
       await expect(visible(page.getByLabel('Message', { exact: true }))).toBeVisible();
+    },
+  },
+  {
+    name: 'teacher_course_sheet',
+    reach: async (page) => {
+      await teacher(page);
+      await tab(page, 'Menu').click();
+      await text(page, 'Résultats des quiz').click();
+      await expect(visible(page.getByTestId('course-sheet')).getByText('Quiz : choisissez le cours', { exact: true })).toBeVisible();
     },
   },
   { name: 'teacher_quizzes', reach: (page) => teacherQuizzes(page) },

@@ -297,6 +297,9 @@ function ModalFocus({
     const first = requestAnimationFrame(() => (focusables()[0] ?? root).focus());
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
+        // A menu opened from the dialog draws outside it and closes on Escape itself: the
+        // dialog stays.
+        if (menuOutside(root)) return;
         e.preventDefault();
         escape.current();
         return;
@@ -336,6 +339,12 @@ function ModalFocus({
   );
 }
 
+/** Whether a menu's entries are on screen outside `root` (menus draw in their own layer). */
+function menuOutside(root: HTMLElement): boolean {
+  return Array.from(document.querySelectorAll<HTMLElement>(MENU_ENTRY)).some((el) => !root.contains(el) && el.getClientRects().length > 0);
+}
+
+const MENU_ENTRY = '[role="menuitem"], [role="menuitemradio"]';
 const SWIPE_CLOSE_DISTANCE = 80;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
