@@ -18,6 +18,63 @@ async function signInAs(page: Page, login: string): Promise<void> {
   await expect(text(page, /^Solde /)).toBeVisible();
 }
 
+const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
+const PRACTICE = 'Quiz d’entraînement : SQL';
+
+async function fromMenu(page: Page, login: string, tile: string): Promise<void> {
+  await signInAs(page, login);
+  await tab(page, 'Menu').click();
+  await text(page, tile).click();
+}
+
+async function profile(page: Page): Promise<void> {
+  await fromMenu(page, 'etudiant@demo.tavelo', 'Profil');
+  await expect(text(page, 'Kabeya Mbuyi Grâce')).toBeVisible();
+}
+
+async function fees(page: Page): Promise<void> {
+  await signInAs(page, 'etudiant@demo.tavelo');
+  await tab(page, 'Frais').click();
+  await expect(text(page, /^Historique des paiements \(\d+\)$/)).toBeVisible();
+}
+
+async function courses(page: Page): Promise<void> {
+  await signInAs(page, 'etudiant@demo.tavelo');
+  await tab(page, 'Cours').click();
+  await expect(text(page, 'Bases de données')).toBeVisible();
+}
+
+async function teacher(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page, 'prof@demo.tavelo');
+  await expect(text(page, /^Volume horaire : /)).toBeVisible();
+}
+
+/** A course's hub, from the teacher's courses tab. */
+async function hub(page: Page, course: string): Promise<void> {
+  await teacher(page);
+  await tab(page, 'Cours').click();
+  await text(page, course).first().click();
+  await expect(text(page, 'Communiqué')).toBeVisible();
+}
+
+/** A tile of a course's hub, until `ready` shows. */
+async function tool(page: Page, course: string, tile: string, ready: Locator): Promise<void> {
+  await hub(page, course);
+  await text(page, tile).last().click();
+  await expect(ready.first()).toBeVisible();
+}
+
+const works = (page: Page) => tool(page, 'Bases de données', 'TP & corrections', button(page, /^TP 1 : modélisation Merise/));
+
+async function teacherQuizzes(page: Page): Promise<void> {
+  await teacher(page);
+  await tab(page, 'Menu').click();
+  await text(page, 'Résultats des quiz').click();
+  await visible(page.getByTestId('course-sheet')).getByText('Mathématiques générales', { exact: true }).click();
+  await expect(text(page, 'Quiz : limites et continuité')).toBeVisible();
+}
+
 // ---------------------------------------------------------------------------------------------
 // 1. axe-core. Each state is how to reach it from a fresh page; a new screen adds its line here.
 
@@ -110,6 +167,188 @@ const STATES: AxeState[] = [
       await tab(page, 'Menu').click();
       await visible(page.getByRole('button', { name: 'Se déconnecter', exact: true })).click();
       await expect(page.getByRole('alertdialog', { name: 'Déconnexion' })).toBeVisible();
+    },
+  },
+
+  // The student's record and fees. Read-only: the dialogs open and nothing is sent.
+  {
+    name: 'grades_tab',
+    reach: async (page) => {
+      await signInAs(page, 'etudiant@demo.tavelo');
+      await tab(page, 'Notes').click();
+      await expect(text(page, 'L2 Génie logiciel')).toBeVisible();
+    },
+  },
+  {
+    name: 'results',
+    reach: async (page) => {
+      await fromMenu(page, 'etudiant@demo.tavelo', 'Résultats & délibérations');
+      await expect(text(page, 'Semestre validé · Satisfaction')).toBeVisible();
+    },
+  },
+  {
+    name: 'results_detail',
+    reach: async (page) => {
+      await fromMenu(page, 'etudiant@demo.tavelo', 'Résultats & délibérations');
+      await button(page, 'Détail par cours').first().click();
+      await expect(text(page, 'STA201 · 4 cr. · compensé')).toBeVisible();
+    },
+  },
+  {
+    name: 'cursus',
+    reach: async (page) => {
+      await fromMenu(page, 'etudiant@demo.tavelo', 'Cursus');
+      await expect(text(page, 'En cours')).toBeVisible();
+    },
+  },
+  { name: 'profile', reach: (page) => profile(page) },
+  {
+    name: 'contact_dialog',
+    reach: async (page) => {
+      await profile(page);
+      await button(page, 'Modifier mes coordonnées').click();
+      await expect(visible(page.getByTestId('dialog')).getByLabel('Téléphone', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'student_card',
+    reach: async (page) => {
+      await signInAs(page, 'etudiant@demo.tavelo');
+      await text(page, 'Ma carte d’étudiant').scrollIntoViewIfNeeded();
+      await button(page, 'Ma carte d’étudiant').click();
+      await expect(text(page, 'CARTE D’ÉTUDIANT')).toBeVisible();
+    },
+  },
+  { name: 'fees_tab', reach: (page) => fees(page) },
+  {
+    name: 'payment_form',
+    reach: async (page) => {
+      await fees(page);
+      await button(page, 'Payer en ligne').click();
+      await expect(visible(page.getByLabel('Montant', { exact: true }))).toBeVisible();
+    },
+  },
+
+  // The student's study pages. The quiz is only opened, never started.
+  { name: 'courses_tab', reach: (page) => courses(page) },
+  {
+    name: 'course_detail',
+    reach: async (page) => {
+      await courses(page);
+      await text(page, 'Bases de données').click();
+      await expect(text(page, /^Supports de cours \(\d+\)$/)).toBeVisible();
+    },
+  },
+  {
+    name: 'assignments',
+    reach: async (page) => {
+      await fromMenu(page, 'etudiant@demo.tavelo', 'Travaux pratiques');
+      await expect(text(page, 'Rédaction : lettre de motivation')).toBeVisible();
+    },
+  },
+  {
+    name: 'assignment_detail',
+    reach: async (page) => {
+      await fromMenu(page, 'etudiant@demo.tavelo', 'Travaux pratiques');
+      await text(page, 'Rédaction : lettre de motivation').click();
+      await expect(text(page, /^(Remettre mon travail|Modifier ma remise)$/)).toBeVisible();
+    },
+  },
+  {
+    name: 'quizzes',
+    reach: async (page) => {
+      await fromMenu(page, 'etudiant@demo.tavelo', 'Quiz');
+      await expect(text(page, PRACTICE)).toBeVisible();
+    },
+  },
+  {
+    name: 'quiz_detail',
+    reach: async (page) => {
+      await fromMenu(page, 'etudiant@demo.tavelo', 'Quiz');
+      await text(page, PRACTICE).click();
+      await expect(text(page, 'Durée')).toBeVisible();
+    },
+  },
+
+  // The teacher space. Every form and dialog is opened and left unsent.
+  { name: 'teacher_dashboard', reach: (page) => teacher(page) },
+  {
+    name: 'teacher_courses',
+    reach: async (page) => {
+      await teacher(page);
+      await tab(page, 'Cours').click();
+      await expect(visible(page.getByTestId('teacher-courses'))).toBeVisible();
+    },
+  },
+  { name: 'teacher_hub', reach: (page) => hub(page, 'Bases de données') },
+  {
+    name: 'teacher_students',
+    reach: async (page) => {
+      await hub(page, 'Bases de données');
+      await text(page, 'Étudiants').click();
+      await expect(text(page, /^1\. /)).toBeVisible();
+    },
+  },
+  {
+    name: 'composer',
+    reach: async (page) => {
+      await hub(page, 'Bases de données');
+      await text(page, 'Communiqué').click();
+      await expect(visible(page.getByLabel('Message', { exact: true }))).toBeVisible();
+    },
+  },
+  {
+    name: 'teacher_course_sheet',
+    reach: async (page) => {
+      await teacher(page);
+      await tab(page, 'Menu').click();
+      await text(page, 'Résultats des quiz').click();
+      await expect(visible(page.getByTestId('course-sheet')).getByText('Quiz : choisissez le cours', { exact: true })).toBeVisible();
+    },
+  },
+  { name: 'teacher_quizzes', reach: (page) => teacherQuizzes(page) },
+  {
+    name: 'quiz_results',
+    reach: async (page) => {
+      await teacherQuizzes(page);
+      await text(page, 'Quiz : limites et continuité').click();
+      await expect(text(page, 'Classement')).toBeVisible();
+    },
+  },
+  { name: 'assessments', reach: (page) => tool(page, 'Bases de données', 'Cotes & publication', text(page, 'Interrogation 2')) },
+  {
+    name: 'assessment_dialog',
+    reach: async (page) => {
+      await tool(page, 'Bases de données', 'Cotes & publication', text(page, 'Interrogation 2'));
+      await button(page, 'Évaluation').click();
+      await expect(visible(page.getByLabel('Sur', { exact: true }))).toBeVisible();
+    },
+  },
+  {
+    name: 'grade_grid',
+    reach: async (page) => {
+      await tool(page, 'Bases de données', 'Cotes & publication', text(page, 'Interrogation 2'));
+      await button(page, 'Interrogation 2').first().click();
+      await expect(visible(page.getByTestId('grade-summary'))).toBeVisible();
+    },
+  },
+  { name: 'roll_call', reach: (page) => tool(page, 'Programmation web', 'Présences', text(page, /^Présent : \d+$/)) },
+  { name: 'teacher_works', reach: (page) => works(page) },
+  {
+    name: 'submissions',
+    reach: async (page) => {
+      await works(page);
+      await button(page, /^TP 1 : modélisation Merise/).click();
+      await expect(visible(page.getByTestId('submission-card')).first()).toBeVisible();
+    },
+  },
+  { name: 'materials', reach: (page) => tool(page, 'Programmation web', 'Supports', button(page, 'Ajouter')) },
+  {
+    name: 'material_form',
+    reach: async (page) => {
+      await tool(page, 'Programmation web', 'Supports', button(page, 'Ajouter'));
+      await button(page, 'Ajouter').click();
+      await expect(visible(page.getByLabel('Titre', { exact: true }))).toBeVisible();
     },
   },
 ];

@@ -199,7 +199,8 @@ test('4. publishing with unsaved marks confirms, saves quietly, then publishes; 
   expect(Number(await badge.textContent())).toBeGreaterThanOrEqual(unread);
   await shot(portal, 'grading_student_bell');
   await portal.getByRole('tab', { name: 'Notes', exact: true }).click();
-  await visible(portal.getByRole('button', { name: /^Bases de données,/ })).click();
+  // A course's button reads its name, then its subtitle and total.
+  await visible(portal.getByRole('button', { name: /^Bases de données, / })).click();
   await expect(text(portal, 'TP 3 : transactions')).toBeVisible();
   await expect(text(portal, /^15,50 \/ 20/)).toBeVisible();
   await shot(portal, 'grading_student_grades');

@@ -228,7 +228,7 @@ test('a parent sees the school’s words and each child’s grades', async ({ pa
 
   // Another child: the grades tab reloads with that child's courses.
   const grades = page.waitForResponse((r) => r.url().includes('/api/v1/student/grades'));
-  await visible(page.getByRole('button', { name: /^\S+, changer d’élève$/ })).click();
+  await visible(page.getByRole('button', { name: /, changer d’élève$/ })).click();
   await page.getByRole('menuitemradio').filter({ hasText: 'Ruth' }).click();
   await grades;
   await tab(page, 'Notes').click();

@@ -335,9 +335,9 @@ function ModalFocus({
     const first = requestAnimationFrame(() => (focusables()[0] ?? root).focus());
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
-        // A menu opened from the dialog sits above it (Paper names its backdrop "Close menu"):
-        // Escape closes that menu, not the dialog.
-        if (document.querySelector('[aria-label="Close menu"]')) return;
+        // A menu opened from the dialog draws outside it and closes on Escape itself: the
+        // dialog stays.
+        if (menuOutside(root)) return;
         e.preventDefault();
         escape.current();
         return;
@@ -377,6 +377,12 @@ function ModalFocus({
   );
 }
 
+/** Whether a menu's entries are on screen outside `root` (menus draw in their own layer). */
+function menuOutside(root: HTMLElement): boolean {
+  return Array.from(document.querySelectorAll<HTMLElement>(MENU_ENTRY)).some((el) => !root.contains(el) && el.getClientRects().length > 0);
+}
+
+const MENU_ENTRY = '[role="menuitem"], [role="menuitemradio"]';
 const SWIPE_CLOSE_DISTANCE = 80;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 

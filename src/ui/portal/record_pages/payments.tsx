@@ -156,7 +156,12 @@ function Summary({ answer, statement, main, fees }: { answer: JsonMap; statement
       <Text style={Brand.amount(32, cleared ? MINT : AMBER_LIGHT)} testID="payments-balance">
         {Fmt.money(statement.balance, main)}
       </Text>
-      <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(progressOf(statement) * 100) }}>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityLabel={paidLine(statement, main)}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(progressOf(statement) * 100) }}
+      >
         <View style={[styles.bar, { width: `${progressOf(statement) * 100}%` }]} testID="payments-progress" />
       </View>
       <HeroText style={styles.paid}>{paidLine(statement, main)}</HeroText>

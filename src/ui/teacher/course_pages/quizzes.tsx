@@ -77,7 +77,7 @@ export function QuizResultsPage({ id }: { id: number }) {
         <SectionTitle title="Classement" />
       </View>
     );
-    return <PageList data={rows} gap={8} header={header} renderItem={renderRanking} keyExtractor={quizKey} testID="quiz-ranking" />;
+    return <PageList data={rows} gap={8} header={header} renderItem={renderRanking} keyExtractor={quizKey} regionLabel="Classement" testID="quiz-ranking" />;
   }, []);
   return (
     <PageScaffold title="Résultats du quiz">

@@ -407,6 +407,8 @@ const AbsenceBox = memo(function AbsenceBox({ absent, locked, name, onToggle }: 
         onPress={onToggle}
         color={css(Status.red)}
         accessibilityLabel={`Abs. ${name}`}
+        // The browser gets the state only through aria-checked, unchecked included.
+        aria-checked={absent}
       />
       <Text style={styles.absenceCaption}>Abs.</Text>
     </View>

@@ -157,6 +157,7 @@ function IdentityCard({ dashboard, photo }: { dashboard: JsonMap; photo: string 
           <View
             style={styles.track}
             accessibilityRole="progressbar"
+            accessibilityLabel={hours.text}
             accessibilityValue={{ min: 0, max: 100, now: Math.round(hours.fill * 100) }}
             testID="hours-bar"
           >

@@ -19,6 +19,11 @@ interface PageListLayout {
   gap?: number;
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Names the list as a region the keyboard can reach, in the browser. For lists with nothing to
+   * focus inside (a ranking): without a stop of their own the keyboard cannot scroll them.
+   */
+  regionLabel?: string;
 }
 
 /** A page body of a few elements, drawn in order. */
@@ -57,6 +62,9 @@ export function PageList<T>(props: PageListProps<T>): ReactElement {
     keyboardShouldPersistTaps: 'handled' as const,
     ItemSeparatorComponent: Separator,
     testID: props.testID,
+    ...(props.regionLabel !== undefined && Platform.OS === 'web'
+      ? { role: 'region' as const, 'aria-label': props.regionLabel, tabIndex: 0 as const }
+      : {}),
     refreshControl: refresh ? (
       <PullToRefresh
         refreshing={refresh.refreshing}
