@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { ActivityIndicator, Chip } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
 import { pickDate } from '../../../app/globals';
 import { AppState } from '../../../app/state';
@@ -14,7 +14,7 @@ import {
   asMap,
   BusyButton,
   EmptyState,
-  ErrorState,
+  FirstLoadState,
   OutlinedCard,
   Pill,
   run,
@@ -166,18 +166,8 @@ export function AttendancePage({ course }: { course: JsonMap }) {
   );
 
   let body;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Chargement" />
-      </View>
-    );
-  } else if (error !== null) {
-    body = (
-      <View style={styles.centre}>
-        <ErrorState message={error} onRetry={() => void load(day)} />
-      </View>
-    );
+  if (loading || error !== null) {
+    body = <FirstLoadState error={loading ? null : error} onRetry={() => void load(day)} />;
   } else {
     const header = (
       <View style={styles.header}>
@@ -313,7 +303,6 @@ function StatusButton({ status, chosen, onPress }: { status: AttendanceStatus; c
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   content: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 96 },
   header: { gap: 12, marginBottom: 12 },

@@ -9,7 +9,7 @@ import {
   type LayoutChangeEvent,
   type ListRenderItemInfo,
 } from 'react-native';
-import { ActivityIndicator, Checkbox } from 'react-native-paper';
+import { Checkbox } from 'react-native-paper';
 
 import { toast } from '../../../app/globals';
 import { AppState } from '../../../app/state';
@@ -23,7 +23,7 @@ import {
   asMap,
   BusyButton,
   confirm,
-  ErrorState,
+  FirstLoadState,
   OutlinedButton,
   PageScaffold,
   Pill,
@@ -219,18 +219,8 @@ export function GradeGridPage({ id }: GradeGridPageProps) {
   );
 
   let body;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Chargement" />
-      </View>
-    );
-  } else if (error !== null) {
-    body = (
-      <View style={styles.centre}>
-        <ErrorState message={error} onRetry={() => void load()} />
-      </View>
-    );
+  if (loading || error !== null) {
+    body = <FirstLoadState error={loading ? null : error} onRetry={() => void load()} />;
   } else {
     body = (
       <>
@@ -416,7 +406,6 @@ const AbsenceBox = memo(function AbsenceBox({ absent, locked, name, onToggle }: 
 });
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { padding: LIST_PADDING, paddingBottom: 96 },
   listHeader: { gap: 10, paddingBottom: 12 },

@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { Json } from '../../../core/json';
 import { ApiException } from '../../../data/api';
 import { errorText } from '../../../core/error_text';
 import { RefreshContext, type Refresh } from './refresh_context';
-import { ErrorState } from './states';
+import { FirstLoadState } from './states';
 
 /** What a page holding a ref on its loading view can ask of it. */
 export interface ApiViewHandle {
@@ -90,23 +88,8 @@ export function ApiView({ loader, builder, watch, ref }: ApiViewProps) {
   }, [reload]);
   const refresh = useMemo<Refresh>(() => ({ refreshing: pulls > 0, onRefresh }), [pulls, onRefresh]);
 
-  if (state.data === undefined && state.loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Chargement" />
-      </View>
-    );
-  }
-  if (state.data === undefined && state.error !== null) {
-    return (
-      <View style={styles.centre}>
-        <ErrorState message={state.error} onRetry={retry} />
-      </View>
-    );
+  if (state.data === undefined && (state.loading || state.error !== null)) {
+    return <FirstLoadState error={state.loading ? null : state.error} onRetry={retry} />;
   }
   return <RefreshContext.Provider value={refresh}>{builder(state.data ?? null, reload)}</RefreshContext.Provider>;
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -32,28 +32,30 @@ function arrowTarget(from: HTMLElement, group: string, item: string, key: string
 
 const NO_PROPS = {};
 
+/** Enter and Space choose; the arrow keys (Home, End) move among the entries of the group. */
+function choiceKeyDown(activate: () => void, group: string, entry: string, vertical: boolean) {
+  return (e: KeyEvent) => {
+    const key = keyOf(e);
+    if (key === ' ' || key === 'Enter') {
+      e.preventDefault();
+      activate();
+      return;
+    }
+    const next = arrowTarget(e.currentTarget as HTMLElement, group, entry, key, vertical);
+    if (next) {
+      e.preventDefault();
+      next.focus();
+    }
+  };
+}
+
 /**
  * A tab of a tab list: only the selected one is in the Tab order; the arrow keys (Home, End)
  * move between tabs, Enter and Space choose the focused one.
  */
 export function tabKeys(selected: boolean, activate: () => void): object {
   if (!isWeb) return NO_PROPS;
-  return {
-    tabIndex: selected ? 0 : -1,
-    onKeyDown: (e: KeyEvent) => {
-      const key = keyOf(e);
-      if (key === ' ' || key === 'Enter') {
-        e.preventDefault();
-        activate();
-        return;
-      }
-      const next = arrowTarget(e.currentTarget as HTMLElement, '[role="tablist"]', '[role="tab"]', key, false);
-      if (next) {
-        e.preventDefault();
-        next.focus();
-      }
-    },
-  };
+  return { tabIndex: selected ? 0 : -1, onKeyDown: choiceKeyDown(activate, '[role="tablist"]', '[role="tab"]', false) };
 }
 
 /**
@@ -62,20 +64,5 @@ export function tabKeys(selected: boolean, activate: () => void): object {
  */
 export function menuItemKeys(activate: () => void): object {
   if (!isWeb) return NO_PROPS;
-  return {
-    tabIndex: -1,
-    onKeyDown: (e: KeyEvent) => {
-      const key = keyOf(e);
-      if (key === ' ' || key === 'Enter') {
-        e.preventDefault();
-        activate();
-        return;
-      }
-      const next = arrowTarget(e.currentTarget as HTMLElement, '[role="menu"]', '[role^="menuitem"]', key, true);
-      if (next) {
-        e.preventDefault();
-        next.focus();
-      }
-    },
-  };
+  return { tabIndex: -1, onKeyDown: choiceKeyDown(activate, '[role="menu"]', '[role^="menuitem"]', true) };
 }

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { Icon, type IconName } from './icons';
 import { Palette, Status, css, font } from '../../../app/theme';
@@ -9,6 +10,15 @@ const ICON_BOX = 0xffe9eef7;
 export interface ErrorStateProps {
   message: string;
   onRetry: () => void;
+}
+
+/** A page's first load: the spinner while it runs, then, when it failed, the message and a retry. */
+export function FirstLoadState({ error, onRetry }: { error: string | null; onRetry: () => void }) {
+  return (
+    <View style={styles.page}>
+      {error === null ? <ActivityIndicator size="large" accessibilityLabel="Chargement" /> : <ErrorState message={error} onRetry={onRetry} />}
+    </View>
+  );
 }
 
 /** A failed first load: the message and a retry. */
@@ -44,6 +54,7 @@ export function EmptyState({ icon, title, subtitle }: EmptyStateProps) {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 14 },
   message: { ...font('Manrope', 500), fontSize: 15, lineHeight: 21, textAlign: 'center', color: css(Status.grey) },
   iconBox: {
