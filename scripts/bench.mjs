@@ -80,13 +80,16 @@ function buildFloor() {
   return dist;
 }
 
+/** Bytes of the scripts the page loads before it runs (the entry and the chunks it is split into). */
 function mainScriptBytes(dist) {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const src = html.match(/<script src="([^"]+index-[^"]+\.js)"/)?.[1];
-  if (!src) return {};
-  const file = path.join(dist, src);
-  const size = (suffix) => (fs.existsSync(file + suffix) ? fs.statSync(file + suffix).size : null);
-  return { raw: fs.statSync(file).size, gzip: size('.gz'), brotli: size('.br') };
+  const files = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => path.join(dist, m[1]));
+  if (!files.length) return {};
+  const size = (suffix) =>
+    files.every((file) => fs.existsSync(file + suffix))
+      ? files.reduce((sum, file) => sum + fs.statSync(file + suffix).size, 0)
+      : null;
+  return { raw: size(''), gzip: size('.gz'), brotli: size('.br'), files: files.length };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -265,6 +268,7 @@ async function main() {
     console.log(`\n${'Medians'.padEnd(42)} ${'project'.padStart(12)} ${'floor'.padStart(12)} ${'ratio'.padStart(8)}`);
     const bytes = { project: mainScriptBytes(projectDist), floor: mainScriptBytes(floorDist) };
     figures['main script gzip (B)'] = row('main script gzip (B)', bytes.project.gzip, bytes.floor.gzip);
+    figures['start-up script files'] = row('start-up script files', bytes.project.files, bytes.floor.files);
     figures['main script brotli (B)'] = row('main script brotli (B)', bytes.project.brotli, bytes.floor.brotli);
     const labels = {
       fcp: 'first contentful paint',

@@ -3,10 +3,10 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { jsonText } from './core/json';
 import { AppState, useAppState } from './app/state';
 import { DEFAULT_ACCENT, theme } from './app/theme';
-import { lockPortrait } from './platform/orientation';
+import { canLockOrientation, lockPortrait } from './platform/orientation';
 import { AppShell } from './ui/app_shell';
-import { FaceGate } from './ui/widgets/common/faces';
-import { PortalHome, preloadHomes, TeacherHome } from './ui/homes';
+import { FaceGate, startFirstFaces } from './ui/widgets/common/faces';
+import { PortalHome, TeacherHome } from './ui/homes';
 import { LoginScreen } from './ui/screens/login_screen';
 import { SplashFrame, SplashScreen } from './ui/screens/splash_screen';
 import { PasswordPage } from './ui/widgets/shared_pages/password_page';
@@ -16,9 +16,12 @@ import { PasswordPage } from './ui/widgets/shared_pages/password_page';
  * for here: each first screen waits for its own, so the state and the root never wait for fonts.
  */
 export default function Main() {
-  const [portrait, setPortrait] = useState(false);
+  // A browser tab cannot be locked: there the root shows at the first frame.
+  const [portrait, setPortrait] = useState(() => !canLockOrientation());
 
   useEffect(() => {
+    startFirstFaces();
+    if (!canLockOrientation()) return;
     void lockPortrait().then(() => setPortrait(true));
   }, []);
 
@@ -88,9 +91,5 @@ export function TaveloApp() {
   const state = useAppState();
   const { screen, key } = firstPage(state);
   const accent = state.me !== null ? state.accent : DEFAULT_ACCENT;
-  // While the user signs in, the homes' code comes in the background.
-  useEffect(() => {
-    if (screen === 'login') preloadHomes();
-  }, [screen]);
   return <AppShell theme={theme(accent)} root={screenOf(screen)} rootKey={key ?? screen} />;
 }

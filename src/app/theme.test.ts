@@ -1,4 +1,4 @@
-import { AppTheme, css, DEFAULT_ACCENT, fontName, Palette, theme, themes } from './theme';
+import { AppTheme, css, DEFAULT_ACCENT, DEFAULT_SEEDED_COLORS, fontName, Palette, solveSeededColors, theme, themes } from './theme';
 
 describe('AppTheme.light', () => {
   const green = 0xff16a34a;
@@ -38,6 +38,14 @@ describe('AppTheme.light', () => {
       expect(built.colors[role]).not.toBe(blue.colors[role]);
     }
     expect(built.colors.primary).toBe(blue.colors.primary);
+  });
+
+  it('takes the default accent\'s roles solved ahead, equal to what the solver gives', () => {
+    expect(solveSeededColors(DEFAULT_ACCENT)).toEqual(DEFAULT_SEEDED_COLORS);
+    const blue = AppTheme.light(DEFAULT_ACCENT);
+    for (const [role, colour] of Object.entries(DEFAULT_SEEDED_COLORS)) {
+      expect(blue.colors[role as keyof typeof blue.colors]).toBe(colour);
+    }
   });
 
   it('sets Manrope by default and Exo2 on titles and headlines, the face carrying the weight', () => {

@@ -1,6 +1,7 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { TextStyle } from 'react-native';
-import { configureFonts, MD3LightTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme, under a name the release build can import on its own.
+import { configureFonts, DefaultTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
 
 /** Status colours: one meaning each across the app (0xAARRGGBB). */
 export const Status = {
@@ -135,7 +136,7 @@ const HEADLINE_VARIANTS = [
 // stays normal (a browser would otherwise embolden a bold face once more).
 function appFonts(): MD3Typescale {
   const config: Partial<Record<MD3TypescaleKey, Partial<MD3Type>>> = {};
-  const base = MD3LightTheme.fonts;
+  const base = DefaultTheme.fonts;
   for (const key of Object.keys(base) as (keyof MD3Typescale)[]) {
     if (key === 'default') continue;
     const weight = Number(base[key].fontWeight ?? 400) >= 500 ? 600 : 400;
@@ -170,7 +171,27 @@ const SEEDED_ROLES = [
 ] as const;
 type SeededRole = (typeof SEEDED_ROLES)[number];
 
+// The signed-out screens' roles, solved ahead: solving them costs the first frame about 15 ms.
+// A test keeps them equal to what the solver gives for the default accent.
+export const DEFAULT_SEEDED_COLORS: Readonly<Record<SeededRole, string>> = {
+  secondaryContainer: 'rgba(222, 225, 249, 1)',
+  onSecondaryContainer: 'rgba(66, 70, 89, 1)',
+  tertiaryContainer: 'rgba(255, 215, 245, 1)',
+  onTertiary: 'rgba(255, 255, 255, 1)',
+  onTertiaryContainer: 'rgba(91, 61, 87, 1)',
+  errorContainer: 'rgba(255, 218, 214, 1)',
+  onErrorContainer: 'rgba(147, 0, 10, 1)',
+  inversePrimary: 'rgba(182, 196, 255, 1)',
+  shadow: 'rgba(0, 0, 0, 1)',
+  scrim: 'rgba(0, 0, 0, 1)',
+};
+
 function seededColors(accent: number): Record<SeededRole, string> {
+  return accent >>> 0 === DEFAULT_ACCENT >>> 0 ? { ...DEFAULT_SEEDED_COLORS } : solveSeededColors(accent);
+}
+
+/** The seed-derived roles of an accent, from its tonal palette. */
+export function solveSeededColors(accent: number): Record<SeededRole, string> {
   const scheme = new SchemeTonalSpot(Hct.fromInt(accent >>> 0), false, 0);
   const colours = {} as Record<SeededRole, string>;
   for (const role of SEEDED_ROLES) colours[role] = css(scheme[role]);
@@ -214,7 +235,7 @@ export const AppTheme = {
       // cards, menus, dialogs and the bottom navigation stay white: flat, with a border
       elevation: { level0: 'transparent', level1: white, level2: white, level3: white, level4: white, level5: white },
     };
-    return { ...MD3LightTheme, roundness: 4, colors, fonts: appFonts() };
+    return { ...DefaultTheme, roundness: 4, colors, fonts: appFonts() };
   },
 };
 

@@ -8,3 +8,8 @@ export async function lockPortrait(): Promise<void> {
     // the platform keeps its own orientation rules
   }
 }
+
+/** A phone always takes the lock: the start waits for it. */
+export function canLockOrientation(): boolean {
+  return true;
+}

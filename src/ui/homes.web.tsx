@@ -24,7 +24,11 @@ function loadHomes(): Promise<Homes> {
   return loading;
 }
 
-/** Starts fetching the homes' code once the first screen is up. */
+/**
+ * Starts fetching the homes' code once the user shows they are signing in (a field takes the
+ * focus, or the form is sent): typing covers the fetch, and a visitor who only looks at the
+ * sign-in screen does not pay for running it.
+ */
 export function preloadHomes(): void {
   setTimeout(() => void loadHomes().catch(() => undefined), 0);
 }

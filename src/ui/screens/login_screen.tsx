@@ -15,6 +15,7 @@ import { Tooltip } from '../widgets/common/tooltip';
 import { Icon } from '../widgets/common/icons';
 import { AppState, useAppState } from '../../app/state';
 import { css, font, Palette, Status } from '../../app/theme';
+import { preloadHomes } from '../homes';
 import { BusyButton } from '../widgets/common';
 import { LIGHT, push } from '../widgets/common/navigation';
 import { useMounted } from '../widgets/shared_pages/mounted';
@@ -50,6 +51,7 @@ export function LoginScreen() {
   const submit = async () => {
     // The keyboard's "done" stays live while the button is disabled: one sign-in at a time.
     if (sending.current) return;
+    preloadHomes();
     const text = await submitLogin({
       identifier: () => identifierNow.current,
       password,
@@ -104,6 +106,7 @@ export function LoginScreen() {
               icon="account-outline"
               value={identifier}
               onChangeText={editIdentifier}
+              onFocus={preloadHomes}
               keyboardType="email-address"
               autoCorrect={false}
               autoCapitalize="none"
@@ -119,6 +122,7 @@ export function LoginScreen() {
               icon="lock-outline"
               value={password}
               onChangeText={setPassword}
+              onFocus={preloadHomes}
               secureTextEntry={hidden}
               autoCorrect={false}
               autoCapitalize="none"

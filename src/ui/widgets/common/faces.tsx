@@ -48,6 +48,14 @@ export const FaceSets = {
 
 export type FaceSet = keyof typeof FaceSets;
 
+/**
+ * Starts loading the first screens' faces at once, beside the restore of the session, instead of
+ * when the sign-in screen first asks for them.
+ */
+export function startFirstFaces(): void {
+  loadAsync({ ...FaceSets.splash, ...FaceSets.signIn }).catch(() => undefined);
+}
+
 let restRequested = false;
 
 /** Starts loading every face once the first screen has its own; a failure leaves the fallback face. */
