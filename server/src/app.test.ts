@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { SERVER_VERSION } from './app';
 import { testApp } from './testing';
@@ -16,6 +16,10 @@ beforeAll(() => {
   writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log(1)');
   writeFileSync(join(webDir, '_expo', 'app.js.gz'), gzipSync('console.log(1)'));
   writeFileSync(join(webDir, '_expo', 'index-0ee219bacc9b921933fb047d86822e53.js'), 'console.log(2)');
+  writeFileSync(join(webDir, '_expo', 'face.7b70bd321a9ba19a183005f56538e02a.ttf'), 'face');
+  for (const [suffix, pack] of [['.gz', gzipSync], ['.br', brotliCompressSync]] as const) {
+    writeFileSync(join(webDir, '_expo', `face.7b70bd321a9ba19a183005f56538e02a.ttf${suffix}`), pack('face'));
+  }
   ({ app } = testApp({ webDir }));
 });
 afterAll(async () => {
@@ -46,6 +50,17 @@ it('lets browsers keep the files named by their content, and only those', async 
   expect(await cacheOf('/_expo/index-0ee219bacc9b921933fb047d86822e53.js')).toBe('public, max-age=31536000, immutable');
   expect(await cacheOf('/_expo/app.js')).toBe('public, max-age=0');
   expect(await cacheOf('/')).not.toContain('immutable');
+});
+
+it.each(['identity', 'gzip', 'br'])('keeps a hashed file cacheable whatever copy it sends (%s)', async (encoding) => {
+  const res = await app.inject({
+    method: 'GET',
+    url: '/_expo/face.7b70bd321a9ba19a183005f56538e02a.ttf',
+    headers: { 'accept-encoding': encoding },
+  });
+  expect(res.statusCode).toBe(200);
+  expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+  expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
 });
 
 it('hands the compressed copy of a file to a client that accepts it', async () => {

@@ -71,7 +71,8 @@ function filesSecretOf(options: AppOptions, db: AppContext['db']): string {
 }
 
 // The export names scripts and assets by their content (index-0ee2….js, Manrope_400Regular.8ca1….ttf).
-const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+// The name's hash, then its extension, then the compressed copy's own when one is sent.
+const HASHED_FILE = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/i;
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
