@@ -1,9 +1,9 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 
 import { jsonText } from './core/json';
 import { AppState, useAppState } from './app/state';
 import { DEFAULT_ACCENT, theme } from './app/theme';
-import { canLockOrientation, lockPortrait } from './platform/orientation';
+import { lockPortrait } from './platform/orientation';
 import { AppShell } from './ui/app_shell';
 import { FaceGate, startFirstFaces } from './ui/widgets/common/faces';
 import { PortalHome, TeacherHome } from './ui/homes';
@@ -16,13 +16,12 @@ import { PasswordPage } from './ui/widgets/shared_pages/password_page';
  * for here: each first screen waits for its own, so the state and the root never wait for fonts.
  */
 export default function Main() {
-  // A browser tab cannot be locked: there the root shows at the first frame.
-  const [portrait, setPortrait] = useState(() => !canLockOrientation());
+  const [portrait, setPortrait] = useState(false);
 
   useEffect(() => {
     startFirstFaces();
-    if (!canLockOrientation()) return;
-    void lockPortrait().then(() => setPortrait(true));
+    // Built as a transition: on a slow phone the main thread keeps answering while the root is.
+    void lockPortrait().then(() => startTransition(() => setPortrait(true)));
   }, []);
 
   // Runs once the root is on screen: its splash covers the restore.

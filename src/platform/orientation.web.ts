@@ -16,7 +16,7 @@ export async function lockPortrait(): Promise<void> {
 }
 
 /** False where the browser is certain to refuse: the start then has nothing to wait for. */
-export function canLockOrientation(): boolean {
+function canLockOrientation(): boolean {
   if (typeof document === 'undefined' || typeof screen === 'undefined') return false;
   if (document.fullscreenElement) return true;
   return typeof matchMedia === 'function' && matchMedia('(display-mode: standalone), (display-mode: fullscreen)').matches;
