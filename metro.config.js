@@ -4,6 +4,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The web build's faces (src/ui/widgets/common/face_files.web.ts).
+config.resolver.assetExts.push('woff2');
 const APP_ICONS = path.join(__dirname, 'src/ui/widgets/common/icons.tsx');
 // Expo maps the second name onto the first.
 const FULL_ICON_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);

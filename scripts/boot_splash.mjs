@@ -69,13 +69,15 @@ function findFiles(dir, test, found = []) {
 export function facePreloads(outDir, root) {
   const faces = JSON.parse(fs.readFileSync(path.join(root, 'src', 'ui', 'widgets', 'common', 'first_faces.json'), 'utf8'));
   const names = new Set([...faces.splash, ...faces.signIn, faces.iconFile]);
-  const fonts = findFiles(outDir, (name) => /\.(ttf|otf)$/.test(name) && names.has(name.split('.')[0]));
+  // The web build draws its faces from WOFF2 files (face_files.web.ts): exactly one file per face.
+  const fonts = findFiles(outDir, (name) => name.endsWith('.woff2') && names.has(name.split('.')[0]));
   const missing = [...names].filter((name) => !fonts.some((file) => path.basename(file).split('.')[0] === name));
   if (missing.length) throw new Error(`Faces not found in the export: ${missing.join(', ')}`);
+  if (fonts.length !== names.size) throw new Error(`More than one file per face in the export: ${fonts.join(', ')}`);
   return fonts
     .map((file) => `/${path.relative(outDir, file).split(path.sep).join('/')}`)
     .sort()
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`)
     .join('');
 }
 

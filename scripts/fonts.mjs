@@ -1,7 +1,9 @@
 // Writes assets/fonts/: the app's ten text faces cut down to what a French-language app writes
 // (Latin with its accents, punctuation, currency, arrows and a few symbols). Roughly half
 // the bytes a browser fetches before the first screen, and a lighter phone bundle. Every layout
-// feature is kept (tabular figures for amounts, kerning, ligatures). The output is committed.
+// feature is kept (tabular figures for amounts, kerning, ligatures). Phones take TrueType; the
+// web build takes the same cut in WOFF2 (assets/fonts/web/), a quarter lighter than TrueType
+// sent compressed. The output is committed.
 //
 //   npm run fonts
 import fs from 'node:fs';
@@ -45,14 +47,17 @@ function keptText() {
 
 export async function writeFonts({ log = console.log } = {}) {
   const outDir = path.join(ROOT, 'assets', 'fonts');
-  fs.mkdirSync(outDir, { recursive: true });
+  const webDir = path.join(outDir, 'web');
+  fs.mkdirSync(webDir, { recursive: true });
   const text = keptText();
   for (const [pkg, dir, name] of FACES) {
     const source = require.resolve(`${pkg}/${dir}/${name}.ttf`);
     const original = fs.readFileSync(source);
     const subset = await subsetFont(original, text, { targetFormat: 'truetype' });
     fs.writeFileSync(path.join(outDir, `${name}.ttf`), subset);
-    log(`${name}.ttf: ${original.length} → ${subset.length} bytes`);
+    const web = await subsetFont(original, text, { targetFormat: 'woff2' });
+    fs.writeFileSync(path.join(webDir, `${name}.woff2`), web);
+    log(`${name}: ${original.length} → ${subset.length} bytes (TrueType), ${web.length} (WOFF2)`);
   }
 }
 

@@ -1,7 +1,7 @@
 // Cuts the MaterialCommunityIcons font down to the glyphs the app draws: every glyph name written
 // as a string in src/ (icon props, icon tables) and those react-native-paper and
-// react-native-paper-dates draw themselves. Writes the font and its glyph map; both are committed
-// so phone builds get them. A name missing from the map fails the type check.
+// react-native-paper-dates draw themselves. Writes the font (TrueType for phones, WOFF2 for the
+// web build) and its glyph map; all are committed so phone builds get them. A name missing from the map fails the type check.
 // Usage: node scripts/icons.mjs [--check]   (--check: fail when the committed output is stale)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,6 +18,7 @@ const FULL_FONT = path.join(VENDOR, 'build/vendor/react-native-vector-icons/Font
 const FULL_MAP = path.join(VENDOR, 'build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 
 export const FONT_OUT = path.join(ROOT, 'assets/fonts/tavelo_icons.ttf');
+export const WEB_FONT_OUT = path.join(ROOT, 'assets/fonts/web/tavelo_icons.woff2');
 export const MAP_OUT = path.join(ROOT, 'src/ui/widgets/common/icon_glyphs.ts');
 
 // Drawn by the libraries from their own code: back arrow, check boxes, chips, lists, search,
@@ -57,24 +58,32 @@ export async function buildIcons() {
   const fullMap = JSON.parse(fs.readFileSync(FULL_MAP, 'utf8'));
   const names = usedIcons(fullMap);
   const text = names.map((name) => String.fromCodePoint(fullMap[name])).join('');
-  const font = await subsetFont(fs.readFileSync(FULL_FONT), text, { targetFormat: 'truetype' });
+  const full = fs.readFileSync(FULL_FONT);
+  const font = await subsetFont(full, text, { targetFormat: 'truetype' });
+  const webFont = await subsetFont(full, text, { targetFormat: 'woff2' });
   const entries = names.map((name) => `  '${name}': 0x${fullMap[name].toString(16)},`).join('\n');
   const map =
     '// Written by scripts/icons.mjs (npm run icons) from the names used in src/: do not edit.\n' +
     `export const glyphMap = {\n${entries}\n} as const;\n`;
-  return { names, font: Buffer.from(font), map };
+  return { names, font: Buffer.from(font), webFont: Buffer.from(webFont), map };
 }
 
 const same = (file, content) => fs.existsSync(file) && Buffer.compare(fs.readFileSync(file), Buffer.from(content)) === 0;
 
 /** Brings the font and the glyph map up to date; returns whether they were stale. */
 export async function writeIcons({ check = false } = {}) {
-  const { names, font, map } = await buildIcons();
-  const stale = !same(MAP_OUT, map) || !same(FONT_OUT, font);
+  const { names, font, webFont, map } = await buildIcons();
+  const outputs = [
+    [FONT_OUT, font],
+    [WEB_FONT_OUT, webFont],
+    [MAP_OUT, map],
+  ];
+  const stale = outputs.some(([file, content]) => !same(file, content));
   if (stale && !check) {
-    fs.mkdirSync(path.dirname(FONT_OUT), { recursive: true });
-    if (!same(FONT_OUT, font)) fs.writeFileSync(FONT_OUT, font);
-    if (!same(MAP_OUT, map)) fs.writeFileSync(MAP_OUT, map);
+    for (const [file, content] of outputs) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      if (!same(file, content)) fs.writeFileSync(file, content);
+    }
   }
   return { stale, names, bytes: font.length };
 }

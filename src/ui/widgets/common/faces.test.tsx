@@ -62,3 +62,25 @@ describe('FaceGate', () => {
     expect(screen.getByText('accueil')).toBeTruthy();
   });
 });
+
+describe('face files', () => {
+  const { readFileSync } = jest.requireActual<typeof import('fs')>('fs');
+  const { join } = jest.requireActual<typeof import('path')>('path');
+  const faceNames = (file: string) =>
+    [...readFileSync(join(__dirname, file), 'utf8').matchAll(/^ {2}(\w+): require\('[^']+\/(\w+)\.(ttf|woff2)'\)/gm)].map(
+      ([, key, fileName]) => {
+        expect(fileName).toBe(key);
+        return key;
+      },
+    );
+
+  it('give every face the theme hands out a file, the same on phones and in the browser', () => {
+    const { fontName } = jest.requireActual<typeof import('../../../app/theme')>('../../../app/theme');
+    const handedOut = (['Manrope', 'Exo2', 'JetBrainsMono'] as const).flatMap((family) =>
+      ([400, 500, 600, 700, 800] as const).map((weight) => fontName(family, weight)),
+    );
+    const phone = faceNames('face_files.ts');
+    expect(faceNames('face_files.web.ts')).toEqual(phone);
+    expect(new Set(handedOut)).toEqual(new Set(phone));
+  });
+});

@@ -1,27 +1,13 @@
 import { loadAsync, useFonts, type FontSource } from 'expo-font';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 
+import { TEXT_FACE_FILES } from './face_files';
 import FIRST_FACES from './first_faces.json';
-import { fontName } from '../../../app/theme';
 import { AppIcons } from './icons';
 
 type Faces = Record<string, FontSource>;
 
-// Keyed by the names fontName() hands out, so every styled text finds its face. The files are
-// the families' faces cut down to Latin by `npm run fonts`.
-const ALL_FACES: Faces = {
-  [fontName('Manrope', 400)]: require('../../../../assets/fonts/Manrope_400Regular.ttf'),
-  [fontName('Manrope', 500)]: require('../../../../assets/fonts/Manrope_500Medium.ttf'),
-  [fontName('Manrope', 600)]: require('../../../../assets/fonts/Manrope_600SemiBold.ttf'),
-  [fontName('Manrope', 700)]: require('../../../../assets/fonts/Manrope_700Bold.ttf'),
-  [fontName('Manrope', 800)]: require('../../../../assets/fonts/Manrope_800ExtraBold.ttf'),
-  [fontName('Exo2', 600)]: require('../../../../assets/fonts/Exo2_600SemiBold.ttf'),
-  [fontName('Exo2', 700)]: require('../../../../assets/fonts/Exo2_700Bold.ttf'),
-  [fontName('Exo2', 800)]: require('../../../../assets/fonts/Exo2_800ExtraBold.ttf'),
-  [fontName('JetBrainsMono', 400)]: require('../../../../assets/fonts/JetBrainsMono_400Regular.ttf'),
-  [fontName('JetBrainsMono', 500)]: require('../../../../assets/fonts/JetBrainsMono_500Medium.ttf'),
-  ...AppIcons.font,
-};
+const ALL_FACES: Faces = { ...TEXT_FACE_FILES, ...AppIcons.font };
 
 function pick(names: string[]): Faces {
   return Object.fromEntries(

@@ -2,13 +2,14 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Platform } from 'react-native';
 
+import { ICON_FONT_FILE } from './face_files';
 import { glyphMap } from './icon_glyphs';
 
 /** A glyph name of the app's icon font: only the icons the app draws (`npm run icons`). */
 export type IconName = keyof typeof glyphMap;
 
 /** The app's icon set: the MaterialCommunityIcons glyphs it uses, cut down to a small font. */
-export const AppIcons = createIconSet(glyphMap, 'tavelo-icons', require('../../../../assets/fonts/tavelo_icons.ttf'));
+export const AppIcons = createIconSet(glyphMap, 'tavelo-icons', ICON_FONT_FILE);
 
 export interface IconProps {
   name: IconName;
