@@ -41,6 +41,29 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // The signed-out screens are in the first script the browser runs: they import each widget
+    // from its own file, since the widgets' index would bring the signed-in homes' widgets along.
+    files: ['src/main.tsx', 'src/app/**', 'src/ui/app_shell.tsx', 'src/ui/screens/**', 'src/ui/widgets/shared_pages/password_page.tsx'],
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Draw icons with Icon from ui/widgets/common/icons: the app ships only the glyphs it uses.',
+            },
+            {
+              regex: '(^|/)widgets/common$|^\\.\\./common$|^\\.$',
+              message: 'Import the widget from its own file: the index would load the homes\' widgets before sign-in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {
       globals: { require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly', __dirname: 'readonly', URL: 'readonly', setTimeout: 'readonly', Buffer: 'readonly' },

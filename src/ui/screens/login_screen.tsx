@@ -16,7 +16,7 @@ import { Icon } from '../widgets/common/icons';
 import { AppState, useAppState } from '../../app/state';
 import { css, font, Palette, Status } from '../../app/theme';
 import { preloadHomes } from '../homes';
-import { BusyButton } from '../widgets/common';
+import { BusyButton } from '../widgets/common/busy_button';
 import { LIGHT, push } from '../widgets/common/navigation';
 import { useMounted } from '../widgets/shared_pages/mounted';
 import { TextField } from '../widgets/shared_pages/text_field';

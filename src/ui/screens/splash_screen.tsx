@@ -4,7 +4,8 @@ import { ProgressBar } from 'react-native-paper';
 
 import { AppState, useAppState } from '../../app/state';
 import { Brand, css, DEFAULT_ACCENT, font, Palette, Status } from '../../app/theme';
-import { BusyButton, TextButton } from '../widgets/common';
+import { BusyButton } from '../widgets/common/busy_button';
+import { TextButton } from '../widgets/common/buttons';
 import { useFaceSet } from '../widgets/common/faces';
 import { Icon } from '../widgets/common/icons';
 import { push } from '../widgets/common/navigation';

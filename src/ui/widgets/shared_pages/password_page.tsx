@@ -4,7 +4,11 @@ import { BackHandler, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Te
 import { toast } from '../../../app/globals';
 import { AppState, useAppState } from '../../../app/state';
 import { css, font, Palette } from '../../../app/theme';
-import { BusyButton, run, str, TextButton, WarnBanner } from '../common';
+import { BusyButton } from '../common/busy_button';
+import { TextButton } from '../common/buttons';
+import { run } from '../common/run';
+import { str } from '../common/values';
+import { WarnBanner } from '../common/warn_banner';
 import { PageScaffold, useLeaveGuard, usePage } from '../common/navigation';
 import { logoutFlow } from './logout_flow';
 import { useMounted } from './mounted';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { css, Palette } from '../../../app/theme';
-import type { IconName } from '../common';
+import type { IconName } from '../common/icons';
 
 export type TextFieldProps = Omit<ComponentPropsWithRef<typeof TextInput>, 'label' | 'left' | 'mode'> & {
   label: string;
