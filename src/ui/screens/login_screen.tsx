@@ -24,9 +24,7 @@ import { DarkPage } from './dark_page';
 import { chooseInstitution } from './institution_sheet';
 import { submitLogin } from './login_submission';
 import { ServerScreen } from './server_screen';
-
-const EMBLEM = require('../../../assets/brand/embleme.png');
-const LOGO = require('../../../assets/brand/logo-sombre.png');
+import { EMBLEM, LOGO_DARK } from '../widgets/common/brand_images';
 
 /** Sign-in with one identifier (e-mail, student number or phone) and a password. */
 export function LoginScreen() {
@@ -81,7 +79,7 @@ export function LoginScreen() {
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.top}>
-            <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="NORU-Tavelo" />
+            <Image source={LOGO_DARK} style={styles.logo} resizeMode="contain" accessibilityLabel="NORU-Tavelo" />
             <Tooltip title="Serveur">
               <IconButton
                 icon="cog-outline"

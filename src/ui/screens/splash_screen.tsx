@@ -12,12 +12,10 @@ import { push } from '../widgets/common/navigation';
 import { useMounted } from '../widgets/shared_pages/mounted';
 import { DarkPage } from './dark_page';
 import { ServerScreen } from './server_screen';
+import { EMBLEM, LOGO_DARK } from '../widgets/common/brand_images';
 
 const CLOUD_AMBER = 0xffffb547;
 const ERROR_TEXT = 0xffe6eef8;
-
-const EMBLEM = require('../../../assets/brand/embleme.png');
-const LOGO = require('../../../assets/brand/logo-sombre.png');
 
 /** The product's identity while the session is restored; after a failed restore, the ways out. */
 export function SplashScreen() {
@@ -69,7 +67,7 @@ export function SplashFrame({ texts = false, failure = null }: { texts?: boolean
               <ProgressBar indeterminate color={css(Status.cyan)} style={styles.progress} accessibilityLabel="Chargement" />
             </View>
           )}
-          <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="NORU-Tavelo" />
+          <Image source={LOGO_DARK} style={styles.logo} resizeMode="contain" accessibilityLabel="NORU-Tavelo" />
         </View>
       </ScrollView>
     </DarkPage>

@@ -10,8 +10,8 @@ import { PageScaffold } from '../../widgets/common/navigation';
 import { svgId } from '../../widgets/common/svg_id';
 import { CARD_AMBER, cardColors, cardLines, givenNames, gradientEnd, qrMatrix, qrPath } from './card_rules';
 import { Icon } from '../../widgets/common/icons';
+import { EMBLEM } from '../../widgets/common/brand_images';
 
-const EMBLEM = require('../../../../assets/brand/embleme.png');
 const RED_CARD = 0xfffdecec;
 const LIGHT = 0xffe6eef8;
 const QR_SIDE = 104;

@@ -8,8 +8,7 @@ import { Icon } from '../common/icons';
 import { push } from '../common/navigation';
 import { logoutFlow } from './logout_flow';
 import { PasswordPage } from './password_page';
-
-const LOGO_LIGHT = require('../../../../assets/brand/logo-clair.png');
+import { LOGO_LIGHT } from '../common/brand_images';
 
 /**
  * The end of both menus, as entries of their page list: "Compte" with the password and logout
