@@ -529,11 +529,22 @@ function cacheStatements(db: Db): void {
   db.prepare = prepare as Db['prepare'];
 }
 
+/**
+ * A LIMIT written into the SQL text. A bound `LIMIT ?` makes SQLite compile the statement again
+ * each time it is run (its value may change the plan), which undoes the statement cache.
+ */
+export function limitOf(n: number): string {
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`LIMIT invalide : ${n}`);
+  return `LIMIT ${n}`;
+}
+
 // Indexes of the hot reads (a student's grades across every assessment; an enrolment's
 // payments). Created on every open, so that a database made before them gets them too.
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS grades_student ON grades(student_id);
 CREATE INDEX IF NOT EXISTS payments_enrolment ON payments(enrolment_id, fee_type_id);
+CREATE INDEX IF NOT EXISTS fee_installments_fee ON fee_installments(fee_type_id, position);
+CREATE INDEX IF NOT EXISTS announcements_feed ON announcements(institution_id, pinned, published_at);
 `;
 
 /** Opens (creating when needed) the database and lays out the tables of a new one. */

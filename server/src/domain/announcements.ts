@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { limitOf } from '../db/schema';
 import type { FileLinks } from '../files';
 import { iso } from '../time';
 
@@ -54,7 +55,7 @@ export function announcementsFor(ctx: AppContext, links: FileLinks, audience: Au
               OR a.course_id IN (${inList(audience.courseIds)})
               OR a.author_user_id = ?)
        ORDER BY a.pinned DESC, a.published_at DESC, a.id DESC
-       LIMIT ?`,
+       ${limitOf(limit)}`,
     )
     .all(
       audience.institutionId,
@@ -63,7 +64,6 @@ export function announcementsFor(ctx: AppContext, links: FileLinks, audience: Au
       ...audience.classIds,
       ...audience.courseIds,
       audience.authorUserId ?? -1,
-      limit,
     ) as AnnouncementRow[];
   return rows.map((r) => announcementJson(r, links));
 }

@@ -6,7 +6,7 @@ import { latestGrades, openQuizzes, workToHandIn } from './coursework';
 import { statementOf } from './finance';
 import { currentYear } from './institution';
 import { unreadCount } from './me';
-import { initials, studentCourseIds, studentName, validatedEnrolment } from './students';
+import { enrolmentCourseIds, initials, studentName, validatedEnrolment } from './students';
 import { todaySlots } from './timetable';
 
 /** The portal's summary of one student, for the student or for a parent (`viewerUserId`). */
@@ -18,7 +18,7 @@ export function studentDashboard(
   viewerUserId: number,
 ) {
   const enrolment = validatedEnrolment(ctx.db, student.id);
-  const courseIds = studentCourseIds(ctx.db, student.id);
+  const courseIds = enrolmentCourseIds(ctx.db, student.id, enrolment);
   const name = studentName(student);
   const statement = enrolment
     ? statementOf(ctx.db, institution, enrolment.id, localDate(ctx.now(), institution.timezone))

@@ -13,6 +13,8 @@ interface LineRow {
   mandatory: number;
   blocks_exams: number;
   blocks_results: number;
+  paid: number;
+  pending: number;
 }
 
 export function convert(amount: number, from: string, to: string, rate: number): number {
@@ -24,29 +26,39 @@ export function convert(amount: number, from: string, to: string, rate: number):
 export function statementOf(db: Db, institution: InstitutionRow, enrolmentId: number, today: string) {
   const main = institution.currency;
   const rate = institution.exchange_rate;
+  // Each line with its payments summed, and every installment of those fees, in two reads.
   const lines = db
     .prepare(
-      `SELECT ft.id AS fee_type_id, ft.name, sl.amount, ft.currency, ft.mandatory, ft.blocks_exams, ft.blocks_results
+      `SELECT ft.id AS fee_type_id, ft.name, sl.amount, ft.currency, ft.mandatory, ft.blocks_exams, ft.blocks_results,
+              (SELECT COALESCE(SUM(CASE WHEN p.status = 'validated' THEN p.amount END), 0)
+               FROM payments p WHERE p.enrolment_id = sl.enrolment_id AND p.fee_type_id = sl.fee_type_id) AS paid,
+              (SELECT COALESCE(SUM(CASE WHEN p.status = 'pending' THEN p.amount END), 0)
+               FROM payments p WHERE p.enrolment_id = sl.enrolment_id AND p.fee_type_id = sl.fee_type_id) AS pending
        FROM statement_lines sl JOIN fee_types ft ON ft.id = sl.fee_type_id
        WHERE sl.enrolment_id = ? ORDER BY ft.position, ft.id`,
     )
     .all(enrolmentId) as LineRow[];
-  const sums = db.prepare(
-    `SELECT COALESCE(SUM(CASE WHEN status = 'validated' THEN amount END), 0) AS paid,
-            COALESCE(SUM(CASE WHEN status = 'pending' THEN amount END), 0) AS pending
-     FROM payments WHERE enrolment_id = ? AND fee_type_id = ?`,
-  );
-  const installments = db.prepare(
-    'SELECT label, due_on, share FROM fee_installments WHERE fee_type_id = ? ORDER BY position',
-  );
+  const installmentsOf = new Map<number, { label: string; due_on: string; share: number }[]>();
+  const installmentRows = db
+    .prepare(
+      `SELECT fi.fee_type_id, fi.label, fi.due_on, fi.share FROM fee_installments fi
+       WHERE fi.fee_type_id IN (SELECT sl.fee_type_id FROM statement_lines sl WHERE sl.enrolment_id = ?)
+       ORDER BY fi.fee_type_id, fi.position, fi.id`,
+    )
+    .all(enrolmentId) as { fee_type_id: number; label: string; due_on: string; share: number }[];
+  for (const i of installmentRows) {
+    const list = installmentsOf.get(i.fee_type_id);
+    if (list) list.push(i);
+    else installmentsOf.set(i.fee_type_id, [i]);
+  }
   const totals = { due: 0, paid: 0, pending: 0, optional_due: 0, optional_paid: 0, overdue: 0 };
   const blocksExams: string[] = [];
   let blocksResults = false;
   const lineJson = lines.map((l) => {
-    const { paid, pending } = sums.get(enrolmentId, l.fee_type_id) as { paid: number; pending: number };
+    const { paid, pending } = l;
     const paidCapped = Math.min(paid, l.amount);
     const balance = round2(l.amount - paidCapped);
-    const parts = (installments.all(l.fee_type_id) as { label: string; due_on: string; share: number }[]).map((i) => ({
+    const parts = (installmentsOf.get(l.fee_type_id) ?? []).map((i) => ({
       label: i.label,
       due_on: i.due_on,
       amount: round2(l.amount * i.share),

@@ -47,13 +47,17 @@ export function validatedEnrolment(db: Db, studentId: number): Enrolment | undef
 
 /** Ids of the courses of the student's validated enrolment. */
 export function studentCourseIds(db: Db, studentId: number): number[] {
-  const e = validatedEnrolment(db, studentId);
-  if (!e) return [];
-  const rows = db
+  return enrolmentCourseIds(db, studentId, validatedEnrolment(db, studentId));
+}
+
+/** The same, for a caller that already holds the validated enrolment (or its absence). */
+export function enrolmentCourseIds(db: Db, studentId: number, enrolment: Enrolment | undefined): number[] {
+  if (!enrolment) return [];
+  return db
     .prepare(
       `SELECT ce.course_id FROM course_enrolments ce JOIN courses co ON co.id = ce.course_id
        WHERE ce.student_id = ? AND co.year_id = ? ORDER BY co.id`,
     )
-    .all(studentId, e.year_id) as { course_id: number }[];
-  return rows.map((r) => r.course_id);
+    .pluck()
+    .all(studentId, enrolment.year_id) as number[];
 }
