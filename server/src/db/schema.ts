@@ -529,6 +529,22 @@ function cacheStatements(db: Db): void {
   db.prepare = prepare as Db['prepare'];
 }
 
+const snapshotRunners = new WeakMap<Db, (read: () => unknown) => unknown>();
+
+/**
+ * Runs `read` (reads only) in one read transaction: its statements see one state of the database,
+ * and the write-ahead log's read lock is taken once instead of once per statement.
+ */
+export function inOneSnapshot<T>(db: Db, read: () => T): T {
+  if (db.inTransaction) return read();
+  let run = snapshotRunners.get(db);
+  if (!run) {
+    run = db.transaction((fn: () => unknown) => fn());
+    snapshotRunners.set(db, run);
+  }
+  return run(read) as T;
+}
+
 /**
  * A LIMIT written into the SQL text. A bound `LIMIT ?` makes SQLite compile the statement again
  * each time it is run (its value may change the plan), which undoes the statement cache.

@@ -1,4 +1,4 @@
-import { openDatabase } from './schema';
+import { inOneSnapshot, limitOf, openDatabase } from './schema';
 
 const { db } = openDatabase(':memory:');
 afterAll(() => db.close());
@@ -16,6 +16,7 @@ describe('db.prepare', () => {
     expect(db.prepare(sql).pluck().get()).toBe('a');
     expect(db.prepare(sql).get()).toEqual({ key: 'a', value: '1' });
     expect(db.prepare(sql).raw().get()).toEqual(['a', '1']);
+    expect(db.prepare(sql).expand().get()).toEqual({ settings: { key: 'a', value: '1' } });
     expect(db.prepare(sql).all()).toEqual([{ key: 'a', value: '1' }]);
   });
 
@@ -28,4 +29,22 @@ describe('db.prepare', () => {
     }
     expect(pairs).toEqual(['aa', 'ab', 'ba', 'bb']);
   });
+});
+
+describe('inOneSnapshot', () => {
+  it('gives the read’s value and ends its transaction, also when the read throws', () => {
+    expect(inOneSnapshot(db, () => (db.inTransaction ? db.prepare('SELECT 41 + 1').pluck().get() : 'outside'))).toBe(42);
+    expect(db.inTransaction).toBe(false);
+    expect(() =>
+      inOneSnapshot(db, () => {
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    expect(db.inTransaction).toBe(false);
+  });
+});
+
+describe('limitOf', () => {
+  it.each([0, 3, 200])('writes LIMIT %i', (n) => expect(limitOf(n)).toBe(`LIMIT ${n}`));
+  it.each([-1, 2.5, Number.NaN, Number.POSITIVE_INFINITY])('refuses %p', (n) => expect(() => limitOf(n)).toThrow());
 });
