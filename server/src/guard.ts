@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext, InstitutionRow, Role, StudentRow, TeacherRow, UserRow } from './context';
+import { allRows, oneRow, oneRowByTable } from './db/schema';
 import { forbidden, HttpError } from './http';
 import { tokenHash } from './security';
 import { iso } from './time';
@@ -39,16 +40,16 @@ export function authenticate(
   const nowDate = ctx.now();
   const now = iso(nowDate);
   // The session, its user and the user's institution in one read (as whole rows, by table).
-  const found = ctx.db
-    .prepare(
+  const found = oneRowByTable<{ sessions: { id: number; last_used_at: string }; users: UserRow; institutions: InstitutionRow }>(
+    ctx.db.prepare(
       `SELECT s.id, s.last_used_at, u.*, i.*
        FROM sessions s JOIN users u ON u.id = s.user_id JOIN institutions i ON i.id = u.institution_id
        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND s.last_used_at > ? AND u.active = 1`,
-    )
-    .expand()
-    .get(tokenHash(match[1]), now, iso(new Date(nowDate.getTime() - ctx.sessionIdleMs))) as
-    | { sessions: { id: number; last_used_at: string }; users: UserRow; institutions: InstitutionRow }
-    | undefined;
+    ),
+    tokenHash(match[1]),
+    now,
+    iso(new Date(nowDate.getTime() - ctx.sessionIdleMs)),
+  );
   if (!found) throw new HttpError(401, SESSION_EXPIRED);
   const { sessions: session, users: user, institutions: institution } = found;
   // Once a minute is precise enough for the idle expiry, and spares a write on every request.
@@ -77,14 +78,12 @@ const CHILDREN = `SELECT ${STUDENT_FIELDS.map((c) => `st.${c}`).join(', ')}
  */
 export function portalStudent(ctx: AppContext, auth: Auth, studentIdParam: unknown): StudentRow {
   if (auth.user.role === 'student') {
-    const own = ctx.db.prepare(OWN_STUDENT).get(auth.user.id) as
-      | StudentRow
-      | undefined;
+    const own = oneRow<StudentRow>(ctx.db.prepare(OWN_STUDENT), auth.user.id);
     if (!own) throw new HttpError(404, 'Aucun dossier étudiant n’est rattaché à ce compte.');
     return own;
   }
   if (auth.user.role !== 'parent') throw forbidden(ROLE_REFUSALS.portal);
-  const children = ctx.db.prepare(CHILDREN).all(auth.user.id) as StudentRow[];
+  const children = allRows<StudentRow>(ctx.db.prepare(CHILDREN), auth.user.id);
   if (studentIdParam === undefined || studentIdParam === '') {
     if (!children.length) throw new HttpError(404, 'Aucun enfant n’est rattaché à votre compte.');
     return children[0];

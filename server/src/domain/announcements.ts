@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { limitOf } from '../db/schema';
+import { allRows, limitOf } from '../db/schema';
 import type { FileLinks } from '../files';
 import { iso } from '../time';
 
@@ -41,8 +41,8 @@ const inList = (ids: number[]) => (ids.length ? ids.map(() => '?').join(', ') : 
 /** The live announcements of an audience: pinned first, then the newest. */
 export function announcementsFor(ctx: AppContext, links: FileLinks, audience: Audience, limit = 100) {
   const now = iso(ctx.now());
-  const rows = ctx.db
-    .prepare(
+  const rows = allRows<AnnouncementRow>(
+    ctx.db.prepare(
       `SELECT a.id, a.title, a.body, a.category, a.pinned, a.published_at, a.expires_at, a.course_id,
               co.name AS course, a.author_name, COALESCE(cl.name, ccl.name) AS class_name, a.attachment_file_id
        FROM announcements a
@@ -56,15 +56,14 @@ export function announcementsFor(ctx: AppContext, links: FileLinks, audience: Au
               OR a.author_user_id = ?)
        ORDER BY a.pinned DESC, a.published_at DESC, a.id DESC
        ${limitOf(limit)}`,
-    )
-    .all(
-      audience.institutionId,
-      now,
-      now,
-      ...audience.classIds,
-      ...audience.courseIds,
-      audience.authorUserId ?? -1,
-    ) as AnnouncementRow[];
+    ),
+    audience.institutionId,
+    now,
+    now,
+    ...audience.classIds,
+    ...audience.courseIds,
+    audience.authorUserId ?? -1,
+  );
   return rows.map((r) => announcementJson(r, links));
 }
 

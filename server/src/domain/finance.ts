@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema';
+import { allRows, type Db } from '../db/schema';
 import type { InstitutionRow } from '../context';
 import { wordsOf } from './institution';
 
@@ -24,8 +24,8 @@ export function convert(amount: number, from: string, to: string, rate: number):
 
 function linesOf(db: Db, enrolmentId: number): LineRow[] {
   // Each line with its payments summed.
-  return db
-    .prepare(
+  return allRows<LineRow>(
+    db.prepare(
       `SELECT ft.id AS fee_type_id, ft.name, sl.amount, ft.currency, ft.mandatory, ft.blocks_exams, ft.blocks_results,
               (SELECT COALESCE(SUM(CASE WHEN p.status = 'validated' THEN p.amount END), 0)
                FROM payments p WHERE p.enrolment_id = sl.enrolment_id AND p.fee_type_id = sl.fee_type_id) AS paid,
@@ -33,8 +33,9 @@ function linesOf(db: Db, enrolmentId: number): LineRow[] {
                FROM payments p WHERE p.enrolment_id = sl.enrolment_id AND p.fee_type_id = sl.fee_type_id) AS pending
        FROM statement_lines sl JOIN fee_types ft ON ft.id = sl.fee_type_id
        WHERE sl.enrolment_id = ? ORDER BY ft.position, ft.id`,
-    )
-    .all(enrolmentId) as LineRow[];
+    ),
+    enrolmentId,
+  );
 }
 
 const paidOf = (l: LineRow) => Math.min(l.paid, l.amount);

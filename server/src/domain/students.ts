@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema';
+import { oneRow, type Db } from '../db/schema';
 import type { StudentRow } from '../context';
 
 /** "Kabeya Mbuyi Grâce": last name, middle name, first name, as the institutions write them. */
@@ -25,8 +25,8 @@ export interface Enrolment {
 
 /** The student's enrolment of the current year, whatever its status. */
 export function currentEnrolment(db: Db, studentId: number): Enrolment | undefined {
-  return db
-    .prepare(
+  return oneRow<Enrolment>(
+    db.prepare(
       `SELECT e.id, e.year_id, e.class_id, c.name AS class_name, p.name AS program, f.name AS faculty,
               e.number, e.status
        FROM enrolments e
@@ -35,8 +35,9 @@ export function currentEnrolment(db: Db, studentId: number): Enrolment | undefin
        LEFT JOIN programs p ON p.id = c.program_id
        LEFT JOIN faculties f ON f.id = p.faculty_id
        WHERE e.student_id = ?`,
-    )
-    .get(studentId) as Enrolment | undefined;
+    ),
+    studentId,
+  );
 }
 
 /** The current enrolment only when the secretariat has validated it. */
