@@ -23,6 +23,7 @@ import { registerTeacherGradingRoutes } from './routes/teacher_grading';
 import { registerTeacherClassroomRoutes } from './routes/teacher_classroom';
 import { registerTeacherSpaceRoutes } from './routes/teacher_space';
 import { FailureLimiter } from './security';
+import { installTurnGate, TurnGate, type TurnLimits } from './turns';
 import type { Clock } from './time';
 
 export interface AppOptions {
@@ -45,6 +46,8 @@ export interface AppOptions {
   listenHost?: string;
   /** Days a session may stay unused before it ends. */
   sessionIdleDays?: number;
+  /** How much work a turn of the event loop starts (tests). */
+  turns?: TurnLimits;
 }
 
 export { DEFAULT_DEMO_PASSWORD };
@@ -124,6 +127,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // With the request log on, faults go there; otherwise to stderr.
   installErrorHandling(app, options.logger ? null : undefined);
   installRequestChecks(app, (host) => hosts.has(hostOf(host)));
+  installTurnGate(app, new TurnGate(options.turns));
   const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : undefined;
   app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(webDir) },

@@ -27,7 +27,20 @@ interface WallClock {
 const formatters = new Map<string, Intl.DateTimeFormat>();
 const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
 
+// formatToParts is slow, and a request reads the wall clock several times within the same second:
+// the last reading of each time zone is kept (the result depends only on the whole second).
+const lastReadings = new Map<string, { second: number; clock: WallClock }>();
+
 export function wallClock(date: Date, timeZone: string): WallClock {
+  const second = Math.floor(date.getTime() / 1000);
+  const last = lastReadings.get(timeZone);
+  if (last && last.second === second) return { ...last.clock };
+  const clock = readWallClock(date, timeZone);
+  if (Number.isFinite(second)) lastReadings.set(timeZone, { second, clock: { ...clock } });
+  return clock;
+}
+
+function readWallClock(date: Date, timeZone: string): WallClock {
   let f = formatters.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-US', {

@@ -529,11 +529,90 @@ function cacheStatements(db: Db): void {
   db.prepare = prepare as Db['prepare'];
 }
 
+const columnNames = new WeakMap<Database.Statement, { names: string[]; tables: (string | null)[] }>();
+
+function columnsOf(statement: Database.Statement) {
+  let columns = columnNames.get(statement);
+  if (!columns) {
+    const list = statement.columns();
+    columns = { names: list.map((c) => c.name), tables: list.map((c) => c.table) };
+    columnNames.set(statement, columns);
+  }
+  return columns;
+}
+
+function objectOf(names: string[], values: unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+  return row;
+}
+
+// better-sqlite3 builds each row object natively, at a cost per column that dominates our small
+// reads; its raw rows (arrays) made into objects here come out the same, for about half the cost.
+// For hot reads whose column names are all distinct.
+
+/** `statement.all(...params)`, the same rows made cheaper. */
+export function allRows<T>(statement: Database.Statement, ...params: unknown[]): T[] {
+  const { names } = columnsOf(statement);
+  const raw = statement.raw().all(...params) as unknown[][];
+  statement.raw(false);
+  return raw.map((values) => objectOf(names, values) as T);
+}
+
+/** `statement.get(...params)`, the same row made cheaper. */
+export function oneRow<T>(statement: Database.Statement, ...params: unknown[]): T | undefined {
+  const { names } = columnsOf(statement);
+  const values = statement.raw().get(...params) as unknown[] | undefined;
+  statement.raw(false);
+  return values && (objectOf(names, values) as T);
+}
+
+/** `statement.expand().get(...params)`: the row as one object per table, made cheaper. */
+export function oneRowByTable<T>(statement: Database.Statement, ...params: unknown[]): T | undefined {
+  const { names, tables } = columnsOf(statement);
+  const values = statement.raw().get(...params) as unknown[] | undefined;
+  statement.raw(false);
+  if (!values) return undefined;
+  const row: Record<string, Record<string, unknown>> = {};
+  for (let i = 0; i < names.length; i++) {
+    const table = tables[i] ?? '$';
+    (row[table] ??= {})[names[i]] = values[i];
+  }
+  return row as T;
+}
+
+const snapshotRunners = new WeakMap<Db, (read: () => unknown) => unknown>();
+
+/**
+ * Runs `read` (reads only) in one read transaction: its statements see one state of the database,
+ * and the write-ahead log's read lock is taken once instead of once per statement.
+ */
+export function inOneSnapshot<T>(db: Db, read: () => T): T {
+  if (db.inTransaction) return read();
+  let run = snapshotRunners.get(db);
+  if (!run) {
+    run = db.transaction((fn: () => unknown) => fn());
+    snapshotRunners.set(db, run);
+  }
+  return run(read) as T;
+}
+
+/**
+ * A LIMIT written into the SQL text. A bound `LIMIT ?` makes SQLite compile the statement again
+ * each time it is run (its value may change the plan), which undoes the statement cache.
+ */
+export function limitOf(n: number): string {
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`LIMIT invalide : ${n}`);
+  return `LIMIT ${n}`;
+}
+
 // Indexes of the hot reads (a student's grades across every assessment; an enrolment's
 // payments). Created on every open, so that a database made before them gets them too.
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS grades_student ON grades(student_id);
 CREATE INDEX IF NOT EXISTS payments_enrolment ON payments(enrolment_id, fee_type_id);
+CREATE INDEX IF NOT EXISTS fee_installments_fee ON fee_installments(fee_type_id, position);
+CREATE INDEX IF NOT EXISTS announcements_feed ON announcements(institution_id, pinned, published_at);
 `;
 
 /** Opens (creating when needed) the database and lays out the tables of a new one. */

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { allRows, limitOf } from '../db/schema';
 import type { FileLinks } from '../files';
 import { iso } from '../time';
 
@@ -40,8 +41,8 @@ const inList = (ids: number[]) => (ids.length ? ids.map(() => '?').join(', ') : 
 /** The live announcements of an audience: pinned first, then the newest. */
 export function announcementsFor(ctx: AppContext, links: FileLinks, audience: Audience, limit = 100) {
   const now = iso(ctx.now());
-  const rows = ctx.db
-    .prepare(
+  const rows = allRows<AnnouncementRow>(
+    ctx.db.prepare(
       `SELECT a.id, a.title, a.body, a.category, a.pinned, a.published_at, a.expires_at, a.course_id,
               co.name AS course, a.author_name, COALESCE(cl.name, ccl.name) AS class_name, a.attachment_file_id
        FROM announcements a
@@ -54,17 +55,15 @@ export function announcementsFor(ctx: AppContext, links: FileLinks, audience: Au
               OR a.course_id IN (${inList(audience.courseIds)})
               OR a.author_user_id = ?)
        ORDER BY a.pinned DESC, a.published_at DESC, a.id DESC
-       LIMIT ?`,
-    )
-    .all(
-      audience.institutionId,
-      now,
-      now,
-      ...audience.classIds,
-      ...audience.courseIds,
-      audience.authorUserId ?? -1,
-      limit,
-    ) as AnnouncementRow[];
+       ${limitOf(limit)}`,
+    ),
+    audience.institutionId,
+    now,
+    now,
+    ...audience.classIds,
+    ...audience.courseIds,
+    audience.authorUserId ?? -1,
+  );
   return rows.map((r) => announcementJson(r, links));
 }
 

@@ -1,6 +1,7 @@
 // The roll call of a course: one call per course and day, its marks replaced whole when the
 // teacher records the day again.
 import type { AppContext, InstitutionRow } from '../context';
+import { limitOf } from '../db/schema';
 import { invalid } from '../http';
 import { asObject } from '../input';
 import { addDays, iso, localDate } from '../time';
@@ -62,9 +63,9 @@ export function attendanceOf(ctx: AppContext, course: OwnCourse, day: string) {
               COALESCE(SUM(m.status = 'excused'), 0) AS excused
        FROM attendance_calls c LEFT JOIN attendance_marks m ON m.call_id = c.id
        WHERE c.course_id = ?
-       GROUP BY c.id ORDER BY c.date DESC LIMIT ?`,
+       GROUP BY c.id ORDER BY c.date DESC ${limitOf(HISTORY_LENGTH)}`,
     )
-    .all(course.id, HISTORY_LENGTH);
+    .all(course.id);
   return { date: day, recorded: call !== undefined, items, history };
 }
 

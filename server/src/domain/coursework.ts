@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { allRows, limitOf } from '../db/schema';
 import { iso } from '../time';
 
 const marks = (ids: number[]) => ids.map(() => '?').join(', ');
@@ -19,25 +20,22 @@ export function assignmentStatus(
 export function workToHandIn(ctx: AppContext, studentId: number, courseIds: number[]) {
   if (!courseIds.length) return [];
   const now = iso(ctx.now());
-  const rows = ctx.db
-    .prepare(
-      `SELECT a.id, a.title, co.name AS course, a.due_at, a.allow_late, s.id AS submission_id
+  // Only the work `assignmentStatus` calls 'todo': nothing handed in, and not missed (a deadline
+  // still ahead, or none, or late work accepted).
+  return allRows<{ id: number; title: string; course: string; due_at: string | null }>(
+    ctx.db.prepare(
+      `SELECT a.id, a.title, co.name AS course, a.due_at
        FROM assignments a JOIN courses co ON co.id = a.course_id
-       LEFT JOIN submissions s ON s.assignment_id = a.id AND s.student_id = ?
        WHERE a.course_id IN (${marks(courseIds)}) AND a.published_at <= ?
+         AND NOT EXISTS (SELECT 1 FROM submissions s WHERE s.assignment_id = a.id AND s.student_id = ?)
+         AND (a.due_at IS NULL OR a.due_at = '' OR a.due_at >= ? OR a.allow_late <> 0)
        ORDER BY a.due_at IS NULL, a.due_at, a.id`,
-    )
-    .all(studentId, ...courseIds, now) as {
-    id: number;
-    title: string;
-    course: string;
-    due_at: string | null;
-    allow_late: number;
-    submission_id: number | null;
-  }[];
-  return rows
-    .filter((r) => r.submission_id === null && assignmentStatus(r, undefined, now) === 'todo')
-    .map((r) => ({ id: r.id, title: r.title, course: r.course, due_at: r.due_at }));
+    ),
+    ...courseIds,
+    now,
+    studentId,
+    now,
+  );
 }
 
 export type QuizStatus = 'open' | 'done' | 'upcoming' | 'closed';
@@ -56,47 +54,49 @@ export function quizStatus(
 export function openQuizzes(ctx: AppContext, studentId: number, courseIds: number[]) {
   if (!courseIds.length) return [];
   const now = iso(ctx.now());
-  const rows = ctx.db
-    .prepare(
-      `SELECT q.id, q.title, co.name AS course, q.duration_minutes, q.opens_at, q.closes_at, q.attempts_allowed,
-              (SELECT COUNT(*) FROM quiz_attempts t
-               WHERE t.quiz_id = q.id AND t.student_id = ? AND t.submitted_at IS NOT NULL) AS submitted
-       FROM quizzes q JOIN courses co ON co.id = q.course_id
-       WHERE q.course_id IN (${marks(courseIds)}) AND q.published = 1
-       ORDER BY q.closes_at, q.id`,
-    )
-    .all(studentId, ...courseIds) as {
+  // Only the quizzes `quizStatus` calls 'open': opened, not closed, attempts left.
+  return allRows<{
     id: number;
     title: string;
     course: string;
     duration_minutes: number;
-    opens_at: string;
     closes_at: string;
-    attempts_allowed: number;
-    submitted: number;
-  }[];
-  return rows
-    .filter((r) => quizStatus(r, r.submitted, now) === 'open')
-    .map((r) => ({ id: r.id, title: r.title, course: r.course, duration_minutes: r.duration_minutes, closes_at: r.closes_at }));
+  }>(
+    ctx.db.prepare(
+      `SELECT q.id, q.title, co.name AS course, q.duration_minutes, q.closes_at
+       FROM quizzes q JOIN courses co ON co.id = q.course_id
+       WHERE q.course_id IN (${marks(courseIds)}) AND q.published = 1 AND q.opens_at <= ? AND q.closes_at > ?
+         AND (SELECT COUNT(*) FROM quiz_attempts t
+              WHERE t.quiz_id = q.id AND t.student_id = ? AND t.submitted_at IS NOT NULL) < q.attempts_allowed
+       ORDER BY q.closes_at, q.id`,
+    ),
+    ...courseIds,
+    now,
+    now,
+    studentId,
+  );
 }
 
 /** The student's latest published grades. */
 export function latestGrades(ctx: AppContext, studentId: number, courseIds: number[], limit = 5) {
   if (!courseIds.length) return [];
-  const rows = ctx.db
-    .prepare(
-      `SELECT a.title, co.name AS course, g.absent, g.score, a.max_score AS max
-       FROM grades g JOIN assessments a ON a.id = g.assessment_id JOIN courses co ON co.id = a.course_id
-       WHERE g.student_id = ? AND a.course_id IN (${marks(courseIds)}) AND a.published_at IS NOT NULL
-         AND a.published_at <= ? AND (g.score IS NOT NULL OR g.absent = 1)
-       ORDER BY a.published_at DESC, a.id DESC LIMIT ?`,
-    )
-    .all(studentId, ...courseIds, iso(ctx.now()), limit) as {
+  const rows = allRows<{
     title: string;
     course: string;
     absent: number;
     score: number | null;
     max: number;
-  }[];
+  }>(
+    ctx.db.prepare(
+      `SELECT a.title, co.name AS course, g.absent, g.score, a.max_score AS max
+       FROM grades g JOIN assessments a ON a.id = g.assessment_id JOIN courses co ON co.id = a.course_id
+       WHERE g.student_id = ? AND a.course_id IN (${marks(courseIds)}) AND a.published_at IS NOT NULL
+         AND a.published_at <= ? AND (g.score IS NOT NULL OR g.absent = 1)
+       ORDER BY a.published_at DESC, a.id DESC ${limitOf(limit)}`,
+    ),
+    studentId,
+    ...courseIds,
+    iso(ctx.now()),
+  );
   return rows.map((r) => ({ ...r, absent: r.absent === 1 }));
 }

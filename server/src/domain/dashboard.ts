@@ -1,12 +1,12 @@
 import type { AppContext, InstitutionRow, StudentRow } from '../context';
 import type { FileLinks } from '../files';
-import { dayLabel, localDate } from '../time';
+import { dayLabel } from '../time';
 import { announcementsFor } from './announcements';
 import { latestGrades, openQuizzes, workToHandIn } from './coursework';
-import { statementOf } from './finance';
+import { feeStanding } from './finance';
 import { currentYear } from './institution';
 import { unreadCount } from './me';
-import { initials, studentCourseIds, studentName, validatedEnrolment } from './students';
+import { enrolmentCourseIds, initials, studentName, validatedEnrolment } from './students';
 import { todaySlots } from './timetable';
 
 /** The portal's summary of one student, for the student or for a parent (`viewerUserId`). */
@@ -18,19 +18,9 @@ export function studentDashboard(
   viewerUserId: number,
 ) {
   const enrolment = validatedEnrolment(ctx.db, student.id);
-  const courseIds = studentCourseIds(ctx.db, student.id);
+  const courseIds = enrolmentCourseIds(ctx.db, student.id, enrolment);
   const name = studentName(student);
-  const statement = enrolment
-    ? statementOf(ctx.db, institution, enrolment.id, localDate(ctx.now(), institution.timezone))
-    : null;
-  const finance = statement && {
-    balance: statement.balance,
-    paid: statement.paid,
-    currency: statement.currency,
-    cleared: statement.cleared,
-    blocks_exams: statement.blocks_exams,
-    blocks_results: statement.blocks_results,
-  };
+  const finance = enrolment ? feeStanding(ctx.db, institution, enrolment.id) : null;
   return {
     student: {
       id: student.id,
@@ -42,9 +32,16 @@ export function studentDashboard(
     },
     year: currentYear(ctx.db, institution.id)?.label ?? null,
     counts: { courses: courseIds.length },
-    finance,
-    blocks_exams: statement?.blocks_exams ?? false,
-    blocks_exams_message: statement?.blocks_exams_message ?? null,
+    finance: finance && {
+      balance: finance.balance,
+      paid: finance.paid,
+      currency: finance.currency,
+      cleared: finance.cleared,
+      blocks_exams: finance.blocks_exams,
+      blocks_results: finance.blocks_results,
+    },
+    blocks_exams: finance?.blocks_exams ?? false,
+    blocks_exams_message: finance?.blocks_exams_message ?? null,
     today: {
       label: dayLabel(ctx.now(), institution.timezone),
       slots: todaySlots(ctx, institution, courseIds, 'student'),

@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema';
+import { oneRow, type Db } from '../db/schema';
 import type { InstitutionRow, Role } from '../context';
 
 export type Words = Record<string, string>;
@@ -24,9 +24,10 @@ export interface CurrentYear {
 }
 
 export function currentYear(db: Db, institutionId: number): CurrentYear | undefined {
-  return db
-    .prepare('SELECT id, label, starts_on, ends_on FROM academic_years WHERE institution_id = ? AND is_current = 1')
-    .get(institutionId) as CurrentYear | undefined;
+  return oneRow<CurrentYear>(
+    db.prepare('SELECT id, label, starts_on, ends_on FROM academic_years WHERE institution_id = ? AND is_current = 1'),
+    institutionId,
+  );
 }
 
 /** The institution as the session object carries it. */

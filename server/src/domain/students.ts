@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema';
+import { oneRow, type Db } from '../db/schema';
 import type { StudentRow } from '../context';
 
 /** "Kabeya Mbuyi Grâce": last name, middle name, first name, as the institutions write them. */
@@ -25,8 +25,8 @@ export interface Enrolment {
 
 /** The student's enrolment of the current year, whatever its status. */
 export function currentEnrolment(db: Db, studentId: number): Enrolment | undefined {
-  return db
-    .prepare(
+  return oneRow<Enrolment>(
+    db.prepare(
       `SELECT e.id, e.year_id, e.class_id, c.name AS class_name, p.name AS program, f.name AS faculty,
               e.number, e.status
        FROM enrolments e
@@ -35,8 +35,9 @@ export function currentEnrolment(db: Db, studentId: number): Enrolment | undefin
        LEFT JOIN programs p ON p.id = c.program_id
        LEFT JOIN faculties f ON f.id = p.faculty_id
        WHERE e.student_id = ?`,
-    )
-    .get(studentId) as Enrolment | undefined;
+    ),
+    studentId,
+  );
 }
 
 /** The current enrolment only when the secretariat has validated it. */
@@ -47,13 +48,17 @@ export function validatedEnrolment(db: Db, studentId: number): Enrolment | undef
 
 /** Ids of the courses of the student's validated enrolment. */
 export function studentCourseIds(db: Db, studentId: number): number[] {
-  const e = validatedEnrolment(db, studentId);
-  if (!e) return [];
-  const rows = db
+  return enrolmentCourseIds(db, studentId, validatedEnrolment(db, studentId));
+}
+
+/** The same, for a caller that already holds the validated enrolment (or its absence). */
+export function enrolmentCourseIds(db: Db, studentId: number, enrolment: Enrolment | undefined): number[] {
+  if (!enrolment) return [];
+  return db
     .prepare(
       `SELECT ce.course_id FROM course_enrolments ce JOIN courses co ON co.id = ce.course_id
        WHERE ce.student_id = ? AND co.year_id = ? ORDER BY co.id`,
     )
-    .all(studentId, e.year_id) as { course_id: number }[];
-  return rows.map((r) => r.course_id);
+    .pluck()
+    .all(studentId, enrolment.year_id) as number[];
 }

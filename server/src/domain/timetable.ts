@@ -1,4 +1,5 @@
 import type { AppContext, InstitutionRow } from '../context';
+import { allRows } from '../db/schema';
 import { DAY_LABELS, isoWeekday } from '../time';
 
 interface SlotRow {
@@ -19,8 +20,8 @@ export type SlotForm = 'student' | 'teacher';
 function slotRows(ctx: AppContext, courseIds: number[], day?: number): SlotRow[] {
   if (!courseIds.length) return [];
   const marks = courseIds.map(() => '?').join(', ');
-  return ctx.db
-    .prepare(
+  return allRows<SlotRow>(
+    ctx.db.prepare(
       `SELECT s.day, s.starts_at, s.ends_at, s.room, s.kind, co.id AS course_id, co.name AS course, co.color,
               t.display_name AS teacher, cl.name AS class_name
        FROM timetable_slots s
@@ -29,8 +30,10 @@ function slotRows(ctx: AppContext, courseIds: number[], day?: number): SlotRow[]
        LEFT JOIN teachers t ON t.id = co.teacher_id
        WHERE s.course_id IN (${marks}) ${day ? 'AND s.day = ?' : ''}
        ORDER BY s.day, s.starts_at, s.id`,
-    )
-    .all(...courseIds, ...(day ? [day] : [])) as SlotRow[];
+    ),
+    ...courseIds,
+    ...(day ? [day] : []),
+  );
 }
 
 function slotJson(r: SlotRow, form: SlotForm) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import { inOneSnapshot } from '../db/schema';
 import { announcementsFor } from '../domain/announcements';
 import { studentDashboard } from '../domain/dashboard';
 import { studentCourseIds, validatedEnrolment } from '../domain/students';
@@ -18,8 +19,13 @@ function portal(ctx: AppContext, request: PortalRequest) {
 
 export function registerStudentRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/v1/student/dashboard', async (request: PortalRequest) => {
-    const { auth, student } = portal(ctx, request);
-    return ok(studentDashboard(ctx, FileLinks.of(ctx, request), auth.institution, student, auth.user.id));
+    const auth = authenticate(ctx, request, ['student', 'parent']);
+    const links = FileLinks.of(ctx, request);
+    return ok(
+      inOneSnapshot(ctx.db, () =>
+        studentDashboard(ctx, links, auth.institution, portalStudent(ctx, auth, request.query.student_id), auth.user.id),
+      ),
+    );
   });
 
   app.get('/api/v1/student/announcements', async (request: PortalRequest) => {
