@@ -117,6 +117,22 @@ describe('ApiView', () => {
     expect(screen.getByText('vide')).toBeTruthy();
   });
 
+  it('after an empty answer, a change of watch shows the spinner and a failure the error view', async () => {
+    const { loader, calls } = scriptedLoader();
+    const view = controlled(ApiView, { loader, builder, watch: 1 });
+    renderPage(view.element);
+    await settle(() => calls[0].resolve(null));
+    expect(screen.getByText('vide')).toBeTruthy();
+
+    view.update({ loader, builder, watch: 2 });
+    expect(spinner()).toBeTruthy();
+    expect(screen.queryByText('vide')).toBeNull();
+
+    await settle(() => calls[1].reject(new ApiException(0, 'Serveur injoignable.')));
+    expect(screen.getByText('Serveur injoignable.')).toBeTruthy();
+    expect(screen.getByText('Réessayer')).toBeTruthy();
+  });
+
   it('reloads through its handle; of two overlapping loads the last to end wins', async () => {
     const { loader, calls } = scriptedLoader();
     const handle = createRef<ApiViewHandle>();

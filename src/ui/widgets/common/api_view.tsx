@@ -88,7 +88,8 @@ export function ApiView({ loader, builder, watch, ref }: ApiViewProps) {
   }, [reload]);
   const refresh = useMemo<Refresh>(() => ({ refreshing: pulls > 0, onRefresh }), [pulls, onRefresh]);
 
-  if (state.data === undefined && (state.loading || state.error !== null)) {
+  // An empty answer holds nothing to keep on screen: a later load shows the spinner or the error.
+  if ((state.data === undefined || state.data === null) && (state.loading || state.error !== null)) {
     return <FirstLoadState error={state.loading ? null : state.error} onRetry={retry} />;
   }
   return <RefreshContext.Provider value={refresh}>{builder(state.data ?? null, reload)}</RefreshContext.Provider>;
