@@ -123,7 +123,7 @@ function carryOverAssessment(ctx: AppContext, institution: InstitutionRow, cours
   return Number(created.lastInsertRowid);
 }
 
-/** Publishes the work and tells the course's students, in one transaction. */
+/** Publishes the work and tells the course's students and their parents (each once), in one transaction. */
 export function publishAssignment(ctx: AppContext, institution: InstitutionRow, course: OwnCourse, work: NewAssignment) {
   return ctx.db.transaction(() => {
     const assessmentId = work.create_assessment ? carryOverAssessment(ctx, institution, course, work) : null;
@@ -143,9 +143,17 @@ export function publishAssignment(ctx: AppContext, institution: InstitutionRow, 
         assessmentId,
         iso(ctx.now()),
       );
+    // Parents follow their children's work as they follow their grades and announcements.
+    const parents = ctx.db
+      .prepare(
+        `SELECT pc.parent_user_id FROM course_enrolments ce JOIN parent_children pc ON pc.student_id = ce.student_id
+         WHERE ce.course_id = ?`,
+      )
+      .pluck()
+      .all(course.id) as number[];
     const notified = notifyUsers(
       ctx,
-      courseStudents(ctx, course.id).map((s) => s.user_id),
+      [...courseStudents(ctx, course.id).map((s) => s.user_id), ...parents],
       { title: 'Nouveau travail pratique', body: `${course.name} — ${work.title}.`, icon: 'edit' },
     );
     return { id: Number(result.lastInsertRowid), assessment_id: assessmentId, notified };

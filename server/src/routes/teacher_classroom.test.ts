@@ -129,8 +129,17 @@ describe('practical work', () => {
     expect(scalar('SELECT COUNT(*) FROM assignments')).toBe(before);
   });
 
-  it('reads the deadline as Kinshasa time, lists the work and notifies each student once', async () => {
+  it('reads the deadline as Kinshasa time, lists the work and notifies each student and each parent once', async () => {
     const notesBefore = scalar("SELECT COUNT(*) FROM notifications WHERE title = 'Nouveau travail pratique'") as number;
+    // A parent of two children of the course.
+    const mate = db()
+      .prepare('SELECT student_id FROM course_enrolments WHERE course_id = ? AND student_id <> ? LIMIT 1')
+      .pluck()
+      .get(courseId('INF202'), grace()) as number;
+    const parent = Number(
+      db().prepare("INSERT INTO users (institution_id, role, name, password_hash, created_at) VALUES (1, 'parent', 'Parent de deux', 'x', '2026-01-01T00:00:00Z')").run().lastInsertRowid,
+    );
+    db().prepare('INSERT INTO parent_children (parent_user_id, student_id) VALUES (?, ?), (?, ?)').run(parent, grace(), parent, mate);
     const res = await call(app, 'POST', path(), { token: prof, body: valid });
     expect(res.status).toBe(200);
     const id = dataOf(res).id as number;
@@ -146,7 +155,11 @@ describe('practical work', () => {
       courseId('INF202'),
     ) as number;
     expect(accounts).toBeGreaterThan(0);
-    expect(scalar("SELECT COUNT(*) FROM notifications WHERE title = 'Nouveau travail pratique'")).toBe(notesBefore + accounts);
+    expect(scalar("SELECT COUNT(*) FROM notifications WHERE title = 'Nouveau travail pratique'")).toBe(notesBefore + accounts + 1);
+    expect(dataOf(res).notified).toBe(accounts + 1);
+    expect(
+      db().prepare("SELECT body FROM notifications WHERE user_id = ? AND title = 'Nouveau travail pratique'").pluck().all(parent),
+    ).toEqual(['Bases de données — TP 3 : transactions.']);
     const mine = dataOf(await call(app, 'GET', '/api/v1/notifications', { token: student })).items as Body[];
     expect(mine.filter((n) => n.body === 'Bases de données — TP 3 : transactions.')).toHaveLength(1);
   });
