@@ -110,6 +110,20 @@ test('a hand-in with a photo survives a failed send and goes through once', asyn
   await text(page, work).click();
   await expect(text(page, 'Remettre mon travail')).toBeVisible();
 
+  // The answer field grows with its text from 4 lines up to 12, then scrolls.
+  const answerField = visible(page.getByLabel('Ma réponse (facultatif si photo jointe)', { exact: true }));
+  const heightWith = async (lines: number) => {
+    await answerField.fill(Array.from({ length: lines }, (_, i) => `ligne ${i + 1}`).join('\n'));
+    return (await answerField.boundingBox())?.height ?? 0;
+  };
+  const four = await heightWith(1);
+  expect(await heightWith(4)).toBe(four);
+  const eight = await heightWith(8);
+  expect(eight).toBeGreaterThan(four);
+  const twelve = await heightWith(12);
+  expect(twelve).toBeGreaterThan(eight);
+  expect(await heightWith(20)).toBe(twelve);
+
   await visible(page.getByLabel('Ma réponse (facultatif si photo jointe)', { exact: true })).fill('Dear Madam, please find my letter.');
   await button(page, 'Joindre une photo').click();
   const chooser = page.waitForEvent('filechooser');
@@ -141,11 +155,28 @@ test('a hand-in with a photo survives a failed send and goes through once', asyn
   await expect(row).toContainText('Remis');
 });
 
+/** Every text the countdown chip was drawn with, in order. */
+async function recordChip(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { chips: string[] }).chips = seen;
+    new MutationObserver(() => {
+      const chip = document.querySelector('[data-testid="countdown"]');
+      const now = chip?.textContent ?? '';
+      if (now !== '' && now !== seen[seen.length - 1]) seen.push(now);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { chips: string[] }).chips);
+}
+
 test('a quiz answered, asked before sending with a question left, scored, and left by browser back', async ({ page }) => {
   const submits = quizSubmits(page);
+  const chips = await recordChip(page);
   await signInAs(page, 'etudiant@demo.tavelo');
   await startPractice(page);
   await expect(page.getByTestId('countdown')).toHaveText(/0[45]:\d\d$/);
+  // From its first drawing the chip shows the time left, never a 00:00 that is not due.
+  expect((await chips())[0]).toMatch(/0[45]:\d\d$/);
   await visible(page.getByRole('radio', { name: 'SELECT' })).click();
   await visible(page.getByRole('checkbox', { name: 'PRIMARY KEY' })).click();
   await visible(page.getByRole('checkbox', { name: 'FOREIGN KEY' })).click();

@@ -14,7 +14,7 @@ export const KIND_LABELS: Record<string, string> = {
   td: 'Travaux dirigés',
   projet: 'Projet',
   devoir: 'Devoir',
-  exercice: 'Exercice',
+  exercice: 'Exercices',
 };
 
 /** The longest written answer kept (the rest of a form field is refused, not cut). */

@@ -69,7 +69,7 @@ describe('assignments', () => {
     expect(list.read_only).toBe(false);
     const items = list.items as Body[];
     expect(byTitle(items, 'TP 1 : modélisation Merise')).toMatchObject({ status: 'graded', can_submit: false });
-    expect(byTitle(items, 'Exercices sur les graphes')).toMatchObject({ status: 'missed', can_submit: false });
+    expect(byTitle(items, 'Exercices sur les graphes')).toMatchObject({ status: 'missed', can_submit: false, kind_label: 'Exercices' });
     expect(byTitle(items, 'TP 2 : requêtes SQL avancées')).toMatchObject({ status: 'todo', can_submit: true, kind_label: 'Travail pratique' });
     expect(byTitle(items, 'Compte rendu : adressage IP')).toMatchObject({ status: 'submitted', submission: { late: true } });
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
 import { toast } from '../../../app/globals';
@@ -246,7 +246,7 @@ function AssignmentDetail({ work, form, onAnswer }: { work: JsonMap; form: FormS
           ) : null}
           {submission.graded === true ? (
             <View style={styles.graded}>
-              <Divider />
+              <Divider style={styles.divider} />
               <Text style={[Brand.amount(22, Status.green), styles.grade]}>
                 {`Note : ${Fmt.n(submission.score)} / ${Fmt.n(work.max_score)}`}
               </Text>
@@ -302,6 +302,10 @@ function HandInForm({ handedIn, form }: { handedIn: boolean; form: FormState }) 
   );
 }
 
+// The answer field: 4 to 12 lines high (the input's own top and bottom padding come on top).
+const LINE = 22;
+const FIELD_PADDING = 30;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
   rowText: { flex: 1, gap: 2 },
@@ -317,11 +321,17 @@ const styles = StyleSheet.create({
   link: { alignSelf: 'flex-start' },
   body: { ...font('Manrope', 500), fontSize: 14, lineHeight: 14 * 1.45, color: css(Status.ink) },
   graded: { gap: 8, marginTop: 6, alignItems: 'flex-start' },
+  // The block is left-aligned: the divider stretches on its own across the card.
+  divider: { alignSelf: 'stretch' },
   grade: { marginTop: 6 },
   feedback: { ...font('Manrope', 500), fontStyle: 'italic', fontSize: 14, color: css(Status.ink) },
   form: { gap: 12 },
-  reply: { minHeight: 4 * 22 },
-  replyContent: { maxHeight: 12 * 22 },
+  reply: { minHeight: 4 * LINE },
+  // A phone's multi-line field grows with its text by itself; a browser's needs CSS to do so.
+  replyContent:
+    Platform.OS === 'web'
+      ? ({ lineHeight: LINE, minHeight: 4 * LINE + FIELD_PADDING, maxHeight: 12 * LINE + FIELD_PADDING, fieldSizing: 'content' } as object)
+      : { maxHeight: 12 * LINE },
   photoRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   note: { ...font('Manrope', 500), fontSize: 13, color: css(Status.grey) },
   small: { fontSize: 12 },

@@ -54,7 +54,9 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
   const questions = useMemo(() => asList(start.questions), [start]);
   // Fixed when the page opens; every tick measures against it, so a late tick loses no time.
   const [deadline] = useState(() => deadlineOf(start.seconds_left, Date.now()));
-  const [left, setLeft] = useState(0);
+  // Read once before the first paint, so the chip never flashes a red 00:00 while time is left;
+  // the first tick runs right after.
+  const [left, setLeft] = useState(() => Math.max(0, secondsTo(deadline, Date.now())));
   const [answers, setAnswers] = useState<JsonMap>({});
   const [texts, setTexts] = useState<Record<string, string>>({});
   const [busy, setBusy] = useState(false);
