@@ -4,7 +4,7 @@ import type { FileLinks } from '../files';
 import { invalid, notFound, type FieldErrors } from '../http';
 import { asObject } from '../input';
 import { iso, localDate, zonedInstant } from '../time';
-import { courseStudents, frNumber, notifyUsers, type OwnCourse } from './classroom';
+import { courseParents, courseStudents, frNumber, notifyUsers, type OwnCourse } from './classroom';
 import { currentYear } from './institution';
 
 export const ASSIGNMENT_KINDS = ['tp', 'exercice', 'devoir', 'projet'] as const;
@@ -123,7 +123,7 @@ function carryOverAssessment(ctx: AppContext, institution: InstitutionRow, cours
   return Number(created.lastInsertRowid);
 }
 
-/** Publishes the work and tells the course's students, in one transaction. */
+/** Publishes the work and tells the course's students and their parents, in one transaction. */
 export function publishAssignment(ctx: AppContext, institution: InstitutionRow, course: OwnCourse, work: NewAssignment) {
   return ctx.db.transaction(() => {
     const assessmentId = work.create_assessment ? carryOverAssessment(ctx, institution, course, work) : null;
@@ -143,9 +143,10 @@ export function publishAssignment(ctx: AppContext, institution: InstitutionRow, 
         assessmentId,
         iso(ctx.now()),
       );
+    // The students and their parents, each once.
     const notified = notifyUsers(
       ctx,
-      courseStudents(ctx, course.id).map((s) => s.user_id),
+      [...courseStudents(ctx, course.id).map((s) => s.user_id), ...courseParents(ctx, course.id)],
       { title: 'Nouveau travail pratique', body: `${course.name} — ${work.title}.`, icon: 'edit' },
     );
     return { id: Number(result.lastInsertRowid), assessment_id: assessmentId, notified };

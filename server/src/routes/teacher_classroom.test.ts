@@ -151,6 +151,27 @@ describe('practical work', () => {
     expect(mine.filter((n) => n.body === 'Bases de données — TP 3 : transactions.')).toHaveLength(1);
   });
 
+  it('also tells the parents of the course’s pupils, each person once', async () => {
+    const school = await tokenOf(app, 'enseignant@demo.tavelo');
+    const parent = await tokenOf(app, 'parent@demo.tavelo');
+    const course = courseId('FRA-6A');
+    const audience = (sql: string) => (db().prepare(sql).all(course) as { id: number }[]).map((r) => r.id);
+    const pupils = audience('SELECT st.user_id AS id FROM course_enrolments ce JOIN students st ON st.id = ce.student_id WHERE ce.course_id = ? AND st.user_id IS NOT NULL');
+    const parents = audience('SELECT DISTINCT pc.parent_user_id AS id FROM course_enrolments ce JOIN parent_children pc ON pc.student_id = ce.student_id WHERE ce.course_id = ?');
+    expect(parents.length).toBeGreaterThan(0);
+    const before = scalar("SELECT COUNT(*) FROM notifications WHERE title = 'Nouveau travail pratique'") as number;
+    const res = await call(app, 'POST', `/api/v1/teacher/courses/${course}/assignments`, {
+      token: school,
+      body: { ...valid, title: 'Rédaction : mon village' },
+    });
+    expect(res.status).toBe(200);
+    const everyone = new Set([...pupils, ...parents]);
+    expect(dataOf(res).notified).toBe(everyone.size);
+    expect(scalar("SELECT COUNT(*) FROM notifications WHERE title = 'Nouveau travail pratique'")).toBe(before + everyone.size);
+    const theirs = dataOf(await call(app, 'GET', '/api/v1/notifications', { token: parent })).items as Body[];
+    expect(theirs.filter((n) => n.body === 'Français — Rédaction : mon village.')).toHaveLength(1);
+  });
+
   it('carries the grades over: creates a draft assessment of the current term and fills it on grading', async () => {
     const res = await call(app, 'POST', path(), { token: prof, body: { ...valid, title: 'TP 4 : index', max_score: 20, create_assessment: true } });
     const { id, assessment_id: assessmentId } = dataOf(res) as { id: number; assessment_id: number };
