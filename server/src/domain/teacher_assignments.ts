@@ -87,17 +87,21 @@ export function newAssignmentOf(body: unknown, institution: InstitutionRow, now:
   };
 }
 
-/** The term the grades are carried into: the one holding today, else the last one begun, else the first. */
+/**
+ * The term the grades are carried into: the one holding today, else the last one begun, else the
+ * first; when that term's grades are locked, the first term still open (none when all are locked:
+ * a locked sheet takes no marks, not even carried-over ones).
+ */
 function currentTerm(ctx: AppContext, institution: InstitutionRow, yearId: number): number | undefined {
   const today = localDate(ctx.now(), institution.timezone);
   const terms = ctx.db
-    .prepare('SELECT id, starts_on, ends_on FROM terms WHERE year_id = ? ORDER BY position, id')
-    .all(yearId) as { id: number; starts_on: string; ends_on: string }[];
-  return (
+    .prepare('SELECT id, starts_on, ends_on, grades_locked FROM terms WHERE year_id = ? ORDER BY position, id')
+    .all(yearId) as { id: number; starts_on: string; ends_on: string; grades_locked: number }[];
+  const current =
     terms.find((t) => t.starts_on <= today && today <= t.ends_on) ??
     [...terms].reverse().find((t) => t.starts_on <= today) ??
-    terms[0]
-  )?.id;
+    terms[0];
+  return (current && current.grades_locked !== 1 ? current : terms.find((t) => t.grades_locked !== 1))?.id;
 }
 
 /** The assessment the work's grades go into: an existing one of the same title in the term, or a new draft. */

@@ -184,6 +184,38 @@ describe('practical work', () => {
   });
 });
 
+describe('practical work carried over while the term holding today is locked', () => {
+  // In December the first semester holds today, and the seed has locked its grades.
+  let local: FastifyInstance;
+  let token: string;
+  const ldb = () => local.tavelo.db;
+  const work = { title: 'TP 5 : vues', kind: 'tp', instructions: null, max_score: 10, due_at: null, allow_late: false, create_assessment: true };
+  const url = () => `/api/v1/teacher/courses/${(ldb().prepare("SELECT id FROM courses WHERE code = 'INF202'").get() as { id: number }).id}/assignments`;
+  beforeAll(async () => {
+    ({ app: local } = testApp({}, new TestClock(new Date('2026-12-10T08:00:00Z'))));
+    token = await tokenOf(local, 'prof@demo.tavelo');
+  });
+  afterAll(() => local.close());
+
+  it('goes into the first term still open, never into the locked one', async () => {
+    const res = await call(local, 'POST', url(), { token, body: work });
+    expect(res.status).toBe(200);
+    const term = ldb()
+      .prepare('SELECT t.name, t.grades_locked FROM assessments a JOIN terms t ON t.id = a.term_id WHERE a.id = ?')
+      .get(dataOf(res).assessment_id);
+    expect(term).toEqual({ name: 'Semestre 2', grades_locked: 0 });
+  });
+
+  it('is refused with 422 when every term is locked, and publishes nothing', async () => {
+    ldb().prepare('UPDATE terms SET grades_locked = 1').run();
+    const before = Object.values(ldb().prepare('SELECT COUNT(*) FROM assignments').get() as Body)[0];
+    const res = await call(local, 'POST', url(), { token, body: { ...work, title: 'TP 6 : triggers' } });
+    expect(res.status).toBe(422);
+    expect(res.body.message).toBe('Aucune période en cours : les notes ne peuvent pas être reportées.');
+    expect(Object.values(ldb().prepare('SELECT COUNT(*) FROM assignments').get() as Body)[0]).toBe(before);
+  });
+});
+
 describe('submissions and grading', () => {
   const work = () => (db().prepare("SELECT id FROM assignments WHERE title = 'Devoir : complexité des algorithmes'").get() as { id: number }).id;
   const submission = () => (db().prepare('SELECT id FROM submissions WHERE assignment_id = ? AND student_id = ?').get(work(), grace()) as { id: number }).id;
