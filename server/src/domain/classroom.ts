@@ -75,6 +75,17 @@ export function courseStudents(ctx: AppContext, courseId: number): CourseStudent
   });
 }
 
+/** The parents' accounts of the students enrolled in the course. */
+export function courseParents(ctx: AppContext, courseId: number): number[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT DISTINCT pc.parent_user_id AS id FROM course_enrolments ce
+       JOIN parent_children pc ON pc.student_id = ce.student_id WHERE ce.course_id = ?`,
+    )
+    .all(courseId) as { id: number }[];
+  return rows.map((r) => r.id);
+}
+
 /** One notification per user id given (duplicates and accounts-less students skipped); run inside the caller's transaction. */
 export function notifyUsers(
   ctx: AppContext,

@@ -4,7 +4,7 @@ import type { FileLinks } from '../files';
 import { invalid, notFound, type FieldErrors } from '../http';
 import { asObject } from '../input';
 import { iso, localDate, zonedInstant } from '../time';
-import { courseStudents, frNumber, notifyUsers, type OwnCourse } from './classroom';
+import { courseParents, courseStudents, frNumber, notifyUsers, type OwnCourse } from './classroom';
 import { currentYear } from './institution';
 
 export const ASSIGNMENT_KINDS = ['tp', 'exercice', 'devoir', 'projet'] as const;
@@ -87,17 +87,21 @@ export function newAssignmentOf(body: unknown, institution: InstitutionRow, now:
   };
 }
 
-/** The term the grades are carried into: the one holding today, else the last one begun, else the first. */
+/**
+ * The term the grades are carried into: the one holding today, else the last one begun, else the
+ * first; when that term's grades are locked, the first term still open (none when all are locked:
+ * a locked sheet takes no marks, not even carried-over ones).
+ */
 function currentTerm(ctx: AppContext, institution: InstitutionRow, yearId: number): number | undefined {
   const today = localDate(ctx.now(), institution.timezone);
   const terms = ctx.db
-    .prepare('SELECT id, starts_on, ends_on FROM terms WHERE year_id = ? ORDER BY position, id')
-    .all(yearId) as { id: number; starts_on: string; ends_on: string }[];
-  return (
+    .prepare('SELECT id, starts_on, ends_on, grades_locked FROM terms WHERE year_id = ? ORDER BY position, id')
+    .all(yearId) as { id: number; starts_on: string; ends_on: string; grades_locked: number }[];
+  const current =
     terms.find((t) => t.starts_on <= today && today <= t.ends_on) ??
     [...terms].reverse().find((t) => t.starts_on <= today) ??
-    terms[0]
-  )?.id;
+    terms[0];
+  return (current && current.grades_locked !== 1 ? current : terms.find((t) => t.grades_locked !== 1))?.id;
 }
 
 /** The assessment the work's grades go into: an existing one of the same title in the term, or a new draft. */
@@ -123,7 +127,7 @@ function carryOverAssessment(ctx: AppContext, institution: InstitutionRow, cours
   return Number(created.lastInsertRowid);
 }
 
-/** Publishes the work and tells the course's students and their parents (each once), in one transaction. */
+/** Publishes the work and tells the course's students and their parents, in one transaction. */
 export function publishAssignment(ctx: AppContext, institution: InstitutionRow, course: OwnCourse, work: NewAssignment) {
   return ctx.db.transaction(() => {
     const assessmentId = work.create_assessment ? carryOverAssessment(ctx, institution, course, work) : null;
@@ -143,17 +147,10 @@ export function publishAssignment(ctx: AppContext, institution: InstitutionRow, 
         assessmentId,
         iso(ctx.now()),
       );
-    // Parents follow their children's work as they follow their grades and announcements.
-    const parents = ctx.db
-      .prepare(
-        `SELECT pc.parent_user_id FROM course_enrolments ce JOIN parent_children pc ON pc.student_id = ce.student_id
-         WHERE ce.course_id = ?`,
-      )
-      .pluck()
-      .all(course.id) as number[];
+    // The students and their parents, each once.
     const notified = notifyUsers(
       ctx,
-      [...courseStudents(ctx, course.id).map((s) => s.user_id), ...parents],
+      [...courseStudents(ctx, course.id).map((s) => s.user_id), ...courseParents(ctx, course.id)],
       { title: 'Nouveau travail pratique', body: `${course.name} — ${work.title}.`, icon: 'edit' },
     );
     return { id: Number(result.lastInsertRowid), assessment_id: assessmentId, notified };

@@ -164,6 +164,27 @@ describe('practical work', () => {
     expect(mine.filter((n) => n.body === 'Bases de données — TP 3 : transactions.')).toHaveLength(1);
   });
 
+  it('also tells the parents of the course’s pupils, each person once', async () => {
+    const school = await tokenOf(app, 'enseignant@demo.tavelo');
+    const parent = await tokenOf(app, 'parent@demo.tavelo');
+    const course = courseId('FRA-6A');
+    const audience = (sql: string) => (db().prepare(sql).all(course) as { id: number }[]).map((r) => r.id);
+    const pupils = audience('SELECT st.user_id AS id FROM course_enrolments ce JOIN students st ON st.id = ce.student_id WHERE ce.course_id = ? AND st.user_id IS NOT NULL');
+    const parents = audience('SELECT DISTINCT pc.parent_user_id AS id FROM course_enrolments ce JOIN parent_children pc ON pc.student_id = ce.student_id WHERE ce.course_id = ?');
+    expect(parents.length).toBeGreaterThan(0);
+    const before = scalar("SELECT COUNT(*) FROM notifications WHERE title = 'Nouveau travail pratique'") as number;
+    const res = await call(app, 'POST', `/api/v1/teacher/courses/${course}/assignments`, {
+      token: school,
+      body: { ...valid, title: 'Rédaction : mon village' },
+    });
+    expect(res.status).toBe(200);
+    const everyone = new Set([...pupils, ...parents]);
+    expect(dataOf(res).notified).toBe(everyone.size);
+    expect(scalar("SELECT COUNT(*) FROM notifications WHERE title = 'Nouveau travail pratique'")).toBe(before + everyone.size);
+    const theirs = dataOf(await call(app, 'GET', '/api/v1/notifications', { token: parent })).items as Body[];
+    expect(theirs.filter((n) => n.body === 'Français — Rédaction : mon village.')).toHaveLength(1);
+  });
+
   it('carries the grades over: creates a draft assessment of the current term and fills it on grading', async () => {
     const res = await call(app, 'POST', path(), { token: prof, body: { ...valid, title: 'TP 4 : index', max_score: 20, create_assessment: true } });
     const { id, assessment_id: assessmentId } = dataOf(res) as { id: number; assessment_id: number };
@@ -173,6 +194,38 @@ describe('practical work', () => {
     const submission = Number(db().prepare("INSERT INTO submissions (assignment_id, student_id, content, submitted_at) VALUES (?, ?, 'Index B-arbre', '2026-05-06T07:00:00Z')").run(id, grace()).lastInsertRowid);
     expect((await call(app, 'POST', `/api/v1/teacher/submissions/${submission}/grade`, { token: prof, body: { score: 15.5, feedback: null } })).status).toBe(200);
     expect(db().prepare('SELECT score FROM grades WHERE assessment_id = ? AND student_id = ?').get(assessmentId, grace())).toEqual({ score: 15.5 });
+  });
+});
+
+describe('practical work carried over while the term holding today is locked', () => {
+  // In December the first semester holds today, and the seed has locked its grades.
+  let local: FastifyInstance;
+  let token: string;
+  const ldb = () => local.tavelo.db;
+  const work = { title: 'TP 5 : vues', kind: 'tp', instructions: null, max_score: 10, due_at: null, allow_late: false, create_assessment: true };
+  const url = () => `/api/v1/teacher/courses/${(ldb().prepare("SELECT id FROM courses WHERE code = 'INF202'").get() as { id: number }).id}/assignments`;
+  beforeAll(async () => {
+    ({ app: local } = testApp({}, new TestClock(new Date('2026-12-10T08:00:00Z'))));
+    token = await tokenOf(local, 'prof@demo.tavelo');
+  });
+  afterAll(() => local.close());
+
+  it('goes into the first term still open, never into the locked one', async () => {
+    const res = await call(local, 'POST', url(), { token, body: work });
+    expect(res.status).toBe(200);
+    const term = ldb()
+      .prepare('SELECT t.name, t.grades_locked FROM assessments a JOIN terms t ON t.id = a.term_id WHERE a.id = ?')
+      .get(dataOf(res).assessment_id);
+    expect(term).toEqual({ name: 'Semestre 2', grades_locked: 0 });
+  });
+
+  it('is refused with 422 when every term is locked, and publishes nothing', async () => {
+    ldb().prepare('UPDATE terms SET grades_locked = 1').run();
+    const before = Object.values(ldb().prepare('SELECT COUNT(*) FROM assignments').get() as Body)[0];
+    const res = await call(local, 'POST', url(), { token, body: { ...work, title: 'TP 6 : triggers' } });
+    expect(res.status).toBe(422);
+    expect(res.body.message).toBe('Aucune période en cours : les notes ne peuvent pas être reportées.');
+    expect(Object.values(ldb().prepare('SELECT COUNT(*) FROM assignments').get() as Body)[0]).toBe(before);
   });
 });
 

@@ -61,6 +61,8 @@ export function TeacherAssignmentsPage({ course }: { course: JsonMap }) {
                   <List.Item
                     title={str(work.title)}
                     titleStyle={styles.title}
+                    // A long title wraps instead of being cut.
+                    titleNumberOfLines={0}
                     description={assignmentSubtitle(work, answer.students_count)}
                     descriptionNumberOfLines={3}
                     descriptionStyle={styles.subtitle}

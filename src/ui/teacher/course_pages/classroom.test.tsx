@@ -4,7 +4,7 @@ import { startServer, type Reply, type TestServer } from '../../../testing/http_
 import { renderPage } from '../../../testing/render';
 import { signedIn } from '../../../testing/signed_in';
 import { assignmentBody, assignmentFormError, AssignmentFormPage, localDateTime, maxScoreOf, pickDeadline, type AssignmentFields } from './assignment_form';
-import { assignmentSubtitle } from './assignments';
+import { assignmentSubtitle, TeacherAssignmentsPage } from './assignments';
 import { materialFormError, materialParts, type MaterialFields } from './material_form';
 import { materialAddress, materialSubtitle } from './materials';
 
@@ -139,5 +139,24 @@ describe('AssignmentFormPage', () => {
     fireEvent.press(screen.getByText('Publier le travail'));
     await waitFor(() => expect(server.requests.filter((r) => r.method === 'POST' && r.pathname.endsWith('/assignments'))).toHaveLength(2));
     expect(await screen.findByTestId('toast')).toHaveTextContent('Travail publié.');
+  });
+});
+
+describe('TeacherAssignmentsPage', () => {
+  let server: TestServer;
+  afterEach(() => server.close());
+
+  it('shows a long title whole, with the lines of its work', async () => {
+    const title = 'Devoir : complexité des algorithmes de tri et de recherche dans les graphes';
+    server = await startServer({
+      'GET /teacher/courses/5/assignments': {
+        body: { data: { students_count: 36, items: [{ id: 1, title, due_at: null, submissions_count: 2, graded_count: 1, assessment_id: 9 }] } },
+      },
+    });
+    await signedIn(server, { role: 'teacher' });
+    renderPage(<TeacherAssignmentsPage course={{ id: 5, name: 'Bases de données' }} />);
+    const shown = await screen.findByText(title);
+    expect(shown.props.numberOfLines ?? 0).toBe(0);
+    expect(screen.getByText('2 remis / 36 · 1 corrigé(s)\nNotes reportées dans les cotes')).toBeTruthy();
   });
 });
