@@ -88,6 +88,8 @@ const ROWS: Row[] = [
   { as: 'doubleTeacher', method: 'GET', path: '/student/dashboard?student_id={otherChild}', whose: 'own child, but signed in as teacher', status: 403 },
 
   { as: 'nobody', method: 'GET', path: '/teacher/courses/{profCourse}/assessments', whose: '—', status: 401 },
+  { as: 'nobody', method: 'POST', path: '/teacher/courses/{profCourse}/assessments', whose: '—', status: 401 },
+  { as: 'nobody', method: 'GET', path: '/teacher/assessments/{profDraft}/grades', whose: '—', status: 401 },
   { as: 'nobody', method: 'POST', path: '/teacher/assessments/{profDraft}/grades', whose: '—', status: 401 },
   { as: 'nobody', method: 'POST', path: '/teacher/assessments/{profDraft}/publish', whose: '—', status: 401 },
   { as: 'student', method: 'GET', path: '/teacher/courses/{profCourse}/assessments', whose: 'a teacher route', status: 403 },
@@ -261,7 +263,10 @@ it.each(ROWS.map((r) => [`${r.as} ${r.method} ${r.path} (${r.whose}) → ${r.sta
         .then((r) => ({ status: r.statusCode, body: r.json() as Body, headers: r.headers }))
     : await call(app, row.method, `/api/v1${path}`, { token, body: row.method === 'POST' ? {} : undefined });
   expect(res.status).toBe(row.status);
-  if (row.status >= 400) expect(typeof res.body.message).toBe('string');
+  // The envelope: UTF-8 JSON, a success's value under `data`, a refusal's French `message`.
+  expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+  if (row.status < 300) expect(res.body).toHaveProperty('data');
+  if (row.status >= 400) expect(res.body.message).toEqual(expect.stringMatching(/\S/));
   if (row.status === 403 && row.whose.includes('child') && row.as === 'parent') {
     expect(res.body.message).toBe('Accès refusé à cet élève.');
   }

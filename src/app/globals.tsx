@@ -1,4 +1,4 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import {
   createRef,
   useEffect,
@@ -18,6 +18,25 @@ import { css, Palette } from './theme';
 
 /** Handle on the root navigation stack. */
 export const navigatorKey = createNavigationContainerRef();
+
+let poppingToFirstPage = false;
+
+/**
+ * Pops every page above the first one, past their leave guards: the session has ended, so an
+ * open quiz or unsaved grades have nothing left to protect, and no page may stay above the login.
+ */
+export function popToFirstPage(): void {
+  if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return;
+  poppingToFirstPage = true;
+  try {
+    navigatorKey.dispatch(StackActions.popToTop());
+  } finally {
+    poppingToFirstPage = false;
+  }
+}
+
+/** Whether `popToFirstPage` is under way: leave guards let it through. */
+export const isPoppingToFirstPage = (): boolean => poppingToFirstPage;
 
 /** What the root message area offers: one toast at a time. */
 export interface Messenger {

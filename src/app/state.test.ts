@@ -1,11 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Text } from 'react-native';
 
 import type { JsonMap } from '../core/json';
 import { ApiException } from '../data/api';
 import { startServer, unreachableUrl, type Reply, type Routes, type TestServer } from '../testing/http_server';
 import { memorySecureStore } from '../testing/memory_secure_store';
+import { flush as settle, renderPage } from '../testing/render';
+import { push, useLeaveGuard } from '../ui/widgets/common/navigation';
 import { navigatorKey } from './globals';
 import { AppState, useAppState } from './state';
 
@@ -228,6 +232,34 @@ describe('expiry', () => {
     await flush();
     expect(dispatch).toHaveBeenCalledTimes(1);
     expect(dispatch).toHaveBeenCalledWith(StackActions.popToTop());
+  });
+
+  // A quiz under way or unsaved grades guard their page against back; a session that ends must
+  // not leave them above the login screen, nor ask the guard's question.
+  function Page({ name, guarded, asked }: { name: string; guarded: boolean; asked: jest.Mock }) {
+    useLeaveGuard(guarded, asked);
+    return createElement(Text, null, name);
+  }
+
+  test.each<[string, boolean[], (state: AppState) => Promise<unknown>]>([
+    ['a 401 under a plain page', [false], (s) => s.api.get('/x')],
+    ['a 401 under a guarded page', [true], (s) => s.api.get('/x')],
+    ['a 401 under two guarded pages', [true, true], (s) => s.api.get('/x')],
+    ['a logout under a guarded page', [true], (s) => s.logout()],
+  ])('%s: every page above the first goes, without asking', async (_label, guards, end) => {
+    const { state } = await signedIn(STUDENT, { routes: { 'GET /x': { status: 401 } } });
+    const asked = jest.fn();
+    renderPage(createElement(Text, null, 'Première page'));
+    for (const [i, guarded] of guards.entries()) {
+      act(() => void push(createElement(Page, { name: `Page ${i}`, guarded, asked })));
+      await screen.findByText(`Page ${i}`);
+    }
+    expect(navigatorKey.canGoBack()).toBe(true);
+    await act(() => end(state).catch(() => undefined));
+    await settle();
+    expect(state.me).toBeNull();
+    expect(navigatorKey.canGoBack()).toBe(false);
+    expect(asked).not.toHaveBeenCalled();
   });
 });
 

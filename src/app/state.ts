@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 
 import { Fmt } from '../core/format';
@@ -6,7 +5,7 @@ import { isJsonMap, jsonText, type Json, type JsonMap } from '../core/json';
 import { ApiException, TaveloApi } from '../data/api';
 import { LocalStore, type StoreAdapters } from '../data/store';
 import { DEFAULT_SERVER_URL } from '../platform/default_server';
-import { navigatorKey } from './globals';
+import { popToFirstPage } from './globals';
 import { Brand } from './theme';
 
 const DEVICE_NAME = 'Android NORU-Tavelo';
@@ -162,7 +161,7 @@ export class AppState {
     this.api.studentId = null;
     this.me = null;
     await this.store.writeToken(null);
-    if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.popToTop());
+    popToFirstPage();
   }
 
   /** The client's hook on a 401: acts once per session, since clearing sets `me` to none at once. */

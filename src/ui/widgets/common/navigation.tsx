@@ -27,7 +27,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigatorKey } from '../../../app/globals';
+import { isPoppingToFirstPage, navigatorKey } from '../../../app/globals';
 import { css, font, Palette } from '../../../app/theme';
 import { holdBrowserBack, syncBrowserHistory, useBrowserHistory } from './browser_history';
 import { svgId } from './svg_id';
@@ -136,7 +136,9 @@ export function useLeaveGuard(active: boolean, onAttempt?: (leave: () => void) =
   });
 
   usePreventRemove(guarding, ({ data }) => {
-    attempt.current?.(() => navigation.dispatch(data.action));
+    // The session ended: the page goes without asking.
+    if (isPoppingToFirstPage()) navigation.dispatch(data.action);
+    else attempt.current?.(() => navigation.dispatch(data.action));
   });
 
   // Closing or reloading the browser tab leaves the page too.
