@@ -14,6 +14,12 @@ import { TextField } from '../../widgets/shared_pages/text_field';
 import { CATEGORIES, composeProblem, courseChoiceText, idOf, courseSubtitle } from './course_rules';
 import { SelectField } from './select_field';
 import { Icon } from '../../widgets/common/icons';
+import { useGrowingField } from '../growing_field';
+
+// Five lines shown, growing to fourteen; the text box sits 8 px under the field's top.
+const MESSAGE_MIN = 5 * 22 + 24;
+const MESSAGE_MAX = 14 * 22 + 24;
+const FIELD_TOP = 8;
 
 const CATEGORY_OPTIONS = CATEGORIES.map(([value, label]) => ({ value, label }));
 
@@ -35,6 +41,7 @@ export function ComposeAnnouncementPage({ course }: ComposeAnnouncementPageProps
   const [saving, setSaving] = useState(false);
   const sending = useRef(false);
   const fixed = course !== undefined;
+  const grow = useGrowingField(MESSAGE_MIN - FIELD_TOP, MESSAGE_MAX - FIELD_TOP);
 
   useEffect(() => {
     if (fixed) return;
@@ -104,7 +111,8 @@ export function ComposeAnnouncementPage({ course }: ComposeAnnouncementPageProps
           multiline
           numberOfLines={5}
           style={styles.message}
-          contentStyle={styles.messageContent}
+          contentStyle={[styles.messageContent, grow.height !== undefined && { height: grow.height }]}
+          onContentSizeChange={grow.onContentSizeChange}
           keyboardType="default"
         />
         <BusyButton busy={saving} label="Publier" icon="bullhorn-outline" onPressed={() => void send()} />
@@ -121,7 +129,6 @@ const styles = StyleSheet.create({
   courseText: { flex: 1, gap: 2 },
   courseName: { ...font('Manrope', 700), fontSize: 14.5, color: css(Status.ink) },
   courseSubtitle: { ...font('Manrope', 500), fontSize: 12.5, color: css(Palette.secondaryText) },
-  // Five lines shown, growing to fourteen.
-  message: { minHeight: 5 * 22 + 24, maxHeight: 14 * 22 + 24 },
+  message: { minHeight: MESSAGE_MIN, maxHeight: MESSAGE_MAX },
   messageContent: { paddingTop: 14, textAlignVertical: 'top' },
 });
