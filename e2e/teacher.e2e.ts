@@ -207,6 +207,13 @@ test('the composer refuses an empty title and keeps the text when the server is 
   await expect(visible(page.getByLabel('Titre', { exact: true }))).toHaveValue('Maquettes');
   await expect(visible(page.getByLabel('Message', { exact: true }))).toHaveValue('Apportez vos maquettes.');
   await shot(page, 'teacher_composer_unreachable');
+
+  // A longer message grows the field (five lines shown, up to fourteen) instead of scrolling inside it.
+  const message = visible(page.getByLabel('Message', { exact: true }));
+  const fiveLines = (await message.boundingBox())?.height ?? 0;
+  await message.fill(Array.from({ length: 9 }, (_, i) => `Point ${i + 1}.`).join('\n'));
+  await expect.poll(async () => (await message.boundingBox())?.height ?? 0).toBeGreaterThan(fiveLines + 40);
+  expect(await message.evaluate((box) => box.scrollHeight <= box.clientHeight)).toBe(true);
 });
 
 test('quiz results from the menu: the course chooser, the quizzes, the ranking', async ({ page }) => {
