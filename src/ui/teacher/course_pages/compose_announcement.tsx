@@ -16,9 +16,12 @@ import { SelectField } from './select_field';
 import { Icon } from '../../widgets/common/icons';
 import { useGrowingField } from '../growing_field';
 
-// Five lines shown, growing to fourteen; the text box sits 8 px under the field's top.
-const MESSAGE_MIN = 5 * 22 + 24;
-const MESSAGE_MAX = 14 * 22 + 24;
+// Five lines shown, growing to fourteen: the text box's lines and its padding (14 px above, the
+// field's 15 px below); the box sits 8 px under the field's top.
+const LINE = 22;
+const TEXT_PADDING = 14 + 15;
+const MESSAGE_MIN = 5 * LINE + TEXT_PADDING;
+const MESSAGE_MAX = 14 * LINE + TEXT_PADDING;
 const FIELD_TOP = 8;
 
 const CATEGORY_OPTIONS = CATEGORIES.map(([value, label]) => ({ value, label }));
@@ -41,7 +44,7 @@ export function ComposeAnnouncementPage({ course }: ComposeAnnouncementPageProps
   const [saving, setSaving] = useState(false);
   const sending = useRef(false);
   const fixed = course !== undefined;
-  const grow = useGrowingField(MESSAGE_MIN - FIELD_TOP, MESSAGE_MAX - FIELD_TOP);
+  const grow = useGrowingField(MESSAGE_MIN, MESSAGE_MAX);
 
   useEffect(() => {
     if (fixed) return;
@@ -129,6 +132,6 @@ const styles = StyleSheet.create({
   courseText: { flex: 1, gap: 2 },
   courseName: { ...font('Manrope', 700), fontSize: 14.5, color: css(Status.ink) },
   courseSubtitle: { ...font('Manrope', 500), fontSize: 12.5, color: css(Palette.secondaryText) },
-  message: { minHeight: MESSAGE_MIN, maxHeight: MESSAGE_MAX },
-  messageContent: { paddingTop: 14, textAlignVertical: 'top' },
+  message: { minHeight: MESSAGE_MIN + FIELD_TOP, maxHeight: MESSAGE_MAX + FIELD_TOP },
+  messageContent: { paddingTop: 14, lineHeight: LINE, textAlignVertical: 'top' },
 });
