@@ -188,7 +188,13 @@ test('practical work: published with a deadline, handed in with a photo, opened,
   // Graded 8 / 10 with a comment; the card says so and the list counts it.
   await handIn.getByRole('button', { name: 'Corriger' }).click();
   await page.getByLabel('Note', { exact: true }).fill('8');
-  await page.getByLabel('Appréciation (facultatif)', { exact: true }).fill('Bonne gestion du ROLLBACK.');
+  // The comment's field grows with its lines (two shown, up to five) instead of scrolling them away.
+  const comment = page.getByLabel('Appréciation (facultatif)', { exact: true });
+  const twoLines = (await comment.boundingBox())?.height ?? 0;
+  await comment.fill('Bonne gestion\ndu ROLLBACK\net des verrous.\nÀ revoir : les index.');
+  await expect.poll(async () => (await comment.boundingBox())?.height ?? 0).toBeGreaterThan(twoLines + 30);
+  expect(await comment.evaluate((box) => box.scrollHeight <= box.clientHeight)).toBe(true);
+  await comment.fill('Bonne gestion du ROLLBACK.');
   await shot(page, 'grade_dialog');
   await button(page, 'Enregistrer').click();
   await expect(page.getByTestId('toast')).toHaveText('Note enregistrée.');

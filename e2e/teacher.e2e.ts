@@ -29,6 +29,15 @@ async function unreadOf(request: APIRequestContext, login: string): Promise<numb
   return ((await answer.json()) as { data: { unread: number } }).data.unread;
 }
 
+/** How many of the user's notifications announce this course announcement. */
+async function noticesOf(request: APIRequestContext, login: string, body: string): Promise<number> {
+  const session = await request.post('/api/v1/login', { data: { login, password: demoPassword(), device_name: 'e2e' } });
+  const token = ((await session.json()) as { data: { token: string } }).data.token;
+  const answer = await request.get('/api/v1/notifications', { headers: { authorization: `Bearer ${token}` } });
+  const items = ((await answer.json()) as { data: { items: { title: string; body: string }[] } }).data.items;
+  return items.filter((n) => n.title === 'Nouveau communiqué' && n.body === body).length;
+}
+
 /** Opens a drop-down list and picks an entry of its sheet. */
 async function choose(page: Page, field: Locator, entry: string, screenshot?: string): Promise<void> {
   await field.click();
@@ -138,11 +147,15 @@ test('an announcement published from a hub reaches the student, and one from the
   await expect(visible(page.getByTestId('toast'))).toHaveText('Communiqué publié.');
   await expect(text(page, 'Cotes & publication').or(text(page, 'Communiqué')).first()).toBeVisible();
 
-  // The student sees it in "Communiqués", and her bell went up by one.
+  // The student sees it in "Communiqués", with one notification of her own for it; her bell went up
+  // (other journeys notify her in parallel, so it counts at least that one).
+  expect(await noticesOf(request, 'etudiant@demo.tavelo', `Bases de données — ${title}`)).toBe(1);
   const student = await browser.newContext({ baseURL: process.env.E2E_BASE_URL, viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
   const phone = await student.newPage();
   await signInAs(phone, 'etudiant@demo.tavelo');
-  await expect(visible(phone.getByTestId('notifications-badge'))).toHaveText(String(unreadBefore + 1));
+  const badge = visible(phone.getByTestId('notifications-badge'));
+  await expect(badge).toBeVisible();
+  expect(Number(await badge.textContent())).toBeGreaterThanOrEqual(unreadBefore + 1);
   await phone.getByRole('tab', { name: 'Menu', exact: true }).click();
   await text(phone, 'Communiqués').click();
   await expect(text(phone, title)).toBeVisible();
@@ -194,6 +207,13 @@ test('the composer refuses an empty title and keeps the text when the server is 
   await expect(visible(page.getByLabel('Titre', { exact: true }))).toHaveValue('Maquettes');
   await expect(visible(page.getByLabel('Message', { exact: true }))).toHaveValue('Apportez vos maquettes.');
   await shot(page, 'teacher_composer_unreachable');
+
+  // A longer message grows the field (five lines shown, up to fourteen) instead of scrolling inside it.
+  const message = visible(page.getByLabel('Message', { exact: true }));
+  const fiveLines = (await message.boundingBox())?.height ?? 0;
+  await message.fill(Array.from({ length: 9 }, (_, i) => `Point ${i + 1}.`).join('\n'));
+  await expect.poll(async () => (await message.boundingBox())?.height ?? 0).toBeGreaterThan(fiveLines + 40);
+  expect(await message.evaluate((box) => box.scrollHeight <= box.clientHeight)).toBe(true);
 });
 
 test('quiz results from the menu: the course chooser, the quizzes, the ranking', async ({ page }) => {

@@ -14,6 +14,15 @@ import { TextField } from '../../widgets/shared_pages/text_field';
 import { CATEGORIES, composeProblem, courseChoiceText, idOf, courseSubtitle } from './course_rules';
 import { SelectField } from './select_field';
 import { Icon } from '../../widgets/common/icons';
+import { useGrowingField } from '../growing_field';
+
+// Five lines shown, growing to fourteen: the text box's lines and its padding (14 px above, the
+// field's 15 px below); the box sits 8 px under the field's top.
+const LINE = 22;
+const TEXT_PADDING = 14 + 15;
+const MESSAGE_MIN = 5 * LINE + TEXT_PADDING;
+const MESSAGE_MAX = 14 * LINE + TEXT_PADDING;
+const FIELD_TOP = 8;
 
 const CATEGORY_OPTIONS = CATEGORIES.map(([value, label]) => ({ value, label }));
 
@@ -35,6 +44,7 @@ export function ComposeAnnouncementPage({ course }: ComposeAnnouncementPageProps
   const [saving, setSaving] = useState(false);
   const sending = useRef(false);
   const fixed = course !== undefined;
+  const grow = useGrowingField(MESSAGE_MIN, MESSAGE_MAX);
 
   useEffect(() => {
     if (fixed) return;
@@ -104,7 +114,8 @@ export function ComposeAnnouncementPage({ course }: ComposeAnnouncementPageProps
           multiline
           numberOfLines={5}
           style={styles.message}
-          contentStyle={styles.messageContent}
+          contentStyle={[styles.messageContent, grow.height !== undefined && { height: grow.height }]}
+          onContentSizeChange={grow.onContentSizeChange}
           keyboardType="default"
         />
         <BusyButton busy={saving} label="Publier" icon="bullhorn-outline" onPressed={() => void send()} />
@@ -121,7 +132,6 @@ const styles = StyleSheet.create({
   courseText: { flex: 1, gap: 2 },
   courseName: { ...font('Manrope', 700), fontSize: 14.5, color: css(Status.ink) },
   courseSubtitle: { ...font('Manrope', 500), fontSize: 12.5, color: css(Palette.secondaryText) },
-  // Five lines shown, growing to fourteen.
-  message: { minHeight: 5 * 22 + 24, maxHeight: 14 * 22 + 24 },
-  messageContent: { paddingTop: 14, textAlignVertical: 'top' },
+  message: { minHeight: MESSAGE_MIN + FIELD_TOP, maxHeight: MESSAGE_MAX + FIELD_TOP },
+  messageContent: { paddingTop: 14, lineHeight: LINE, textAlignVertical: 'top' },
 });

@@ -89,9 +89,7 @@ export function QuizResultsPage({ id }: { id: number }) {
 const renderRanking = (row: JsonMap) => (
   <View style={styles.rankRow}>
     <View style={styles.text}>
-      <Text style={styles.title} numberOfLines={1}>
-        {str(row.name)}
-      </Text>
+      <Text style={styles.title}>{str(row.name)}</Text>
       <Text style={styles.subtitle}>{attemptsLine(row)}</Text>
     </View>
     <Text style={[Brand.amount(18, Status.ink), styles.score]}>{bestScoreText(row)}</Text>

@@ -9,6 +9,12 @@ import { Fmt } from '../../../core/format';
 import type { JsonMap } from '../../../core/json';
 import { run, str, TextButton } from '../../widgets/common';
 import { TextField } from '../../widgets/shared_pages/text_field';
+import { useGrowingField } from '../growing_field';
+
+// Two lines shown, growing to five; the text box sits 8 px under the field's top.
+const COMMENT_MIN = 64;
+const COMMENT_MAX = 140;
+const FIELD_TOP = 8;
 
 /** The maximum a score is checked against: the work's `max_score`, 10 when it does not read. */
 export const gradeMaxOf = (maxScore: unknown): number => Fmt.toD(maxScore) ?? 10;
@@ -37,6 +43,7 @@ export function GradeDialog({ submission, max, title, close }: GradeDialogProps)
   const [score, setScore] = useState(() => initialScoreText(submission.score));
   const [comment, setComment] = useState(() => str(submission.feedback, ''));
   const [saving, setSaving] = useState(false);
+  const grow = useGrowingField(COMMENT_MIN - FIELD_TOP, COMMENT_MAX - FIELD_TOP);
 
   const grade = async () => {
     const value = gradeScoreOf(score, max);
@@ -77,6 +84,8 @@ export function GradeDialog({ submission, max, title, close }: GradeDialogProps)
             multiline
             numberOfLines={2}
             style={styles.comment}
+            contentStyle={grow.height !== undefined ? { height: grow.height } : undefined}
+            onContentSizeChange={grow.onContentSizeChange}
           />
         </View>
       </Dialog.Content>
@@ -100,6 +109,6 @@ export async function showGradeDialog(submission: JsonMap, max: number, title: s
 
 const styles = StyleSheet.create({
   fields: { gap: 12 },
-  comment: { minHeight: 64, maxHeight: 140, backgroundColor: css(Palette.white) },
+  comment: { minHeight: COMMENT_MIN, maxHeight: COMMENT_MAX, backgroundColor: css(Palette.white) },
   ok: { paddingHorizontal: 8 },
 });
