@@ -139,7 +139,13 @@ test('practical work: published with a deadline, handed in with a photo, opened,
   await openTool(page, 'Bases de données', 'TP & corrections');
   await button(page, 'Nouveau TP').click();
   await visible(page.getByLabel('Titre', { exact: true })).fill(title);
-  await visible(page.getByLabel('Consignes', { exact: true })).fill('Écrivez une transaction de virement avec COMMIT et ROLLBACK.');
+  // The instructions' field grows with its lines (three shown, up to ten) instead of scrolling them away.
+  const instructions = visible(page.getByLabel('Consignes', { exact: true }));
+  const threeLines = (await instructions.boundingBox())?.height ?? 0;
+  await instructions.fill('Écrivez une transaction de virement.\nUtilisez COMMIT.\nPuis ROLLBACK.\nCommentez.\nRemettez le script.\nSignez.');
+  await expect.poll(async () => (await instructions.boundingBox())?.height ?? 0).toBeGreaterThan(threeLines + 40);
+  expect(await instructions.evaluate((box) => box.scrollHeight <= box.clientHeight)).toBe(true);
+  await instructions.fill('Écrivez une transaction de virement avec COMMIT et ROLLBACK.');
   await expect(text(page, 'Sans date limite')).toBeVisible();
   await button(page, 'Choisir').click();
   await button(page, 'Enregistrer').click(); // the calendar, on its proposed day (a week ahead)
@@ -230,6 +236,12 @@ test('materials: a photo and a link published, listed and opened by the student;
 
   await button(page, 'Ajouter').click();
   await visible(page.getByLabel('Titre', { exact: true })).fill(photoTitle);
+  // The description's field grows with its lines (two shown, up to five).
+  const description = visible(page.getByLabel('Description (facultatif)', { exact: true }));
+  const twoLines = (await description.boundingBox())?.height ?? 0;
+  await description.fill('Le tableau du cours.\nLes balises.\nLes formulaires.\nLes styles.');
+  await expect.poll(async () => (await description.boundingBox())?.height ?? 0).toBeGreaterThan(twoLines + 30);
+  expect(await description.evaluate((box) => box.scrollHeight <= box.clientHeight)).toBe(true);
   await choosePhoto(page, 'Joindre une photo du document', 'tableau.png');
   await expect(text(page, 'tableau.png')).toBeVisible();
   await expect(text(page, 'Les fichiers PDF, Word ou PowerPoint se déposent depuis l’espace enseignant web.')).toBeVisible();

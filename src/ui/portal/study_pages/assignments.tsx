@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
 import { toast } from '../../../app/globals';
@@ -33,6 +33,7 @@ import { useMounted } from '../../widgets/shared_pages/mounted';
 import { TextField } from '../../widgets/shared_pages/text_field';
 import { assignmentLines, assignmentStatus } from './study_rules';
 import { Icon } from '../../widgets/common/icons';
+import { growsWithText } from '../../widgets/common/grows_with_text';
 
 const present = (v: unknown) => v !== null && v !== undefined;
 const isEmpty = (m: JsonMap) => Object.keys(m).length === 0;
@@ -327,11 +328,7 @@ const styles = StyleSheet.create({
   feedback: { ...font('Manrope', 500), fontStyle: 'italic', fontSize: 14, color: css(Status.ink) },
   form: { gap: 12 },
   reply: { minHeight: 4 * LINE },
-  // A phone's multi-line field grows with its text by itself; a browser's needs CSS to do so.
-  replyContent:
-    Platform.OS === 'web'
-      ? ({ lineHeight: LINE, minHeight: 4 * LINE + FIELD_PADDING, maxHeight: 12 * LINE + FIELD_PADDING, fieldSizing: 'content' } as object)
-      : { maxHeight: 12 * LINE },
+  replyContent: { lineHeight: LINE, ...growsWithText(4 * LINE + FIELD_PADDING, 12 * LINE + FIELD_PADDING) },
   photoRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   note: { ...font('Manrope', 500), fontSize: 13, color: css(Status.grey) },
   small: { fontSize: 12 },

@@ -12,6 +12,7 @@ import { BusyButton, run, str, TextButton } from '../../widgets/common';
 import { PageScaffold, usePage } from '../../widgets/common/navigation';
 import { useMounted } from '../../widgets/shared_pages/mounted';
 import { TextField } from '../../widgets/shared_pages/text_field';
+import { growsWithText } from '../../widgets/common/grows_with_text';
 import { SelectField, type SelectOption } from './select_field';
 import { Icon } from '../../widgets/common/icons';
 
@@ -127,6 +128,7 @@ export function AssignmentFormPage({ course }: { course: JsonMap }) {
           multiline
           numberOfLines={3}
           style={styles.instructions}
+          contentStyle={styles.instructionsText}
         />
         <TextField
           label="Note maximale"
@@ -170,6 +172,8 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 14, paddingBottom: 40 },
   course: { ...font('Manrope', 800), fontSize: 16, color: css(Status.ink) },
   instructions: { minHeight: 96, maxHeight: 260, backgroundColor: css(Palette.white) },
+  // Three lines shown, growing to ten; the text box sits 8 px under the field's top.
+  instructionsText: growsWithText(96 - 8, 260 - 8),
   dueRow: {
     flexDirection: 'row',
     alignItems: 'center',

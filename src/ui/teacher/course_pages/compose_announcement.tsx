@@ -14,7 +14,7 @@ import { TextField } from '../../widgets/shared_pages/text_field';
 import { CATEGORIES, composeProblem, courseChoiceText, idOf, courseSubtitle } from './course_rules';
 import { SelectField } from './select_field';
 import { Icon } from '../../widgets/common/icons';
-import { useGrowingField } from '../growing_field';
+import { growsWithText } from '../../widgets/common/grows_with_text';
 
 // Five lines shown, growing to fourteen: the text box's lines and its padding (14 px above, the
 // field's 15 px below); the box sits 8 px under the field's top.
@@ -44,7 +44,6 @@ export function ComposeAnnouncementPage({ course }: ComposeAnnouncementPageProps
   const [saving, setSaving] = useState(false);
   const sending = useRef(false);
   const fixed = course !== undefined;
-  const grow = useGrowingField(MESSAGE_MIN, MESSAGE_MAX);
 
   useEffect(() => {
     if (fixed) return;
@@ -114,8 +113,7 @@ export function ComposeAnnouncementPage({ course }: ComposeAnnouncementPageProps
           multiline
           numberOfLines={5}
           style={styles.message}
-          contentStyle={[styles.messageContent, grow.height !== undefined && { height: grow.height }]}
-          onContentSizeChange={grow.onContentSizeChange}
+          contentStyle={styles.messageContent}
           keyboardType="default"
         />
         <BusyButton busy={saving} label="Publier" icon="bullhorn-outline" onPressed={() => void send()} />
@@ -133,5 +131,5 @@ const styles = StyleSheet.create({
   courseName: { ...font('Manrope', 700), fontSize: 14.5, color: css(Status.ink) },
   courseSubtitle: { ...font('Manrope', 500), fontSize: 12.5, color: css(Palette.secondaryText) },
   message: { minHeight: MESSAGE_MIN + FIELD_TOP, maxHeight: MESSAGE_MAX + FIELD_TOP },
-  messageContent: { paddingTop: 14, lineHeight: LINE, textAlignVertical: 'top' },
+  messageContent: { paddingTop: 14, lineHeight: LINE, textAlignVertical: 'top', ...growsWithText(MESSAGE_MIN, MESSAGE_MAX) },
 });

@@ -10,6 +10,7 @@ import { BusyButton, OutlinedButton, pickImage, run, str, type PickedImage } fro
 import { PageScaffold, usePage } from '../../widgets/common/navigation';
 import { useMounted } from '../../widgets/shared_pages/mounted';
 import { TextField } from '../../widgets/shared_pages/text_field';
+import { growsWithText } from '../../widgets/common/grows_with_text';
 import { SelectField, type SelectOption } from './select_field';
 import { Icon } from '../../widgets/common/icons';
 
@@ -89,6 +90,7 @@ export function MaterialFormPage({ course }: { course: JsonMap }) {
           multiline
           numberOfLines={2}
           style={styles.description}
+          contentStyle={styles.descriptionText}
         />
         <TextField
           label="Lien (vidéo, document en ligne)"
@@ -121,6 +123,8 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 14, paddingBottom: 40 },
   course: { ...font('Manrope', 800), fontSize: 16, color: css(Status.ink) },
   description: { minHeight: 64, maxHeight: 150, backgroundColor: css(Palette.white) },
+  // Two lines shown, growing to five; the text box sits 8 px under the field's top.
+  descriptionText: growsWithText(64 - 8, 150 - 8),
   photoLabel: { flexShrink: 1 },
   note: { ...font('Manrope', 400), fontSize: 12.5, color: css(Palette.secondaryText) },
 });

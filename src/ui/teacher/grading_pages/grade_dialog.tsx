@@ -9,7 +9,7 @@ import { Fmt } from '../../../core/format';
 import type { JsonMap } from '../../../core/json';
 import { run, str, TextButton } from '../../widgets/common';
 import { TextField } from '../../widgets/shared_pages/text_field';
-import { useGrowingField } from '../growing_field';
+import { growsWithText } from '../../widgets/common/grows_with_text';
 
 // Two lines shown, growing to five; the text box sits 8 px under the field's top.
 const COMMENT_MIN = 64;
@@ -43,7 +43,6 @@ export function GradeDialog({ submission, max, title, close }: GradeDialogProps)
   const [score, setScore] = useState(() => initialScoreText(submission.score));
   const [comment, setComment] = useState(() => str(submission.feedback, ''));
   const [saving, setSaving] = useState(false);
-  const grow = useGrowingField(COMMENT_MIN - FIELD_TOP, COMMENT_MAX - FIELD_TOP);
 
   const grade = async () => {
     const value = gradeScoreOf(score, max);
@@ -84,8 +83,7 @@ export function GradeDialog({ submission, max, title, close }: GradeDialogProps)
             multiline
             numberOfLines={2}
             style={styles.comment}
-            contentStyle={grow.height !== undefined ? { height: grow.height } : undefined}
-            onContentSizeChange={grow.onContentSizeChange}
+            contentStyle={styles.commentText}
           />
         </View>
       </Dialog.Content>
@@ -110,5 +108,6 @@ export async function showGradeDialog(submission: JsonMap, max: number, title: s
 const styles = StyleSheet.create({
   fields: { gap: 12 },
   comment: { minHeight: COMMENT_MIN, maxHeight: COMMENT_MAX, backgroundColor: css(Palette.white) },
+  commentText: growsWithText(COMMENT_MIN - FIELD_TOP, COMMENT_MAX - FIELD_TOP),
   ok: { paddingHorizontal: 8 },
 });
