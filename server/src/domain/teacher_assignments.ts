@@ -1,10 +1,11 @@
 // Practical work on the teacher's side: publishing, the hand-ins of a work, and grading them.
 import type { AppContext, InstitutionRow } from '../context';
 import type { FileLinks } from '../files';
-import { invalid, notFound, type FieldErrors } from '../http';
+import { HttpError, invalid, notFound, type FieldErrors } from '../http';
 import { asObject } from '../input';
 import { iso, localDate, zonedInstant } from '../time';
 import { courseParents, courseStudents, frNumber, notifyUsers, type OwnCourse } from './classroom';
+import { lockedMessage } from './grading';
 import { currentYear } from './institution';
 
 export const ASSIGNMENT_KINDS = ['tp', 'exercice', 'devoir', 'projet'] as const;
@@ -291,6 +292,13 @@ export function gradeSubmission(
   work: AssignmentRow,
   grade: { score: number; feedback: string | null },
 ) {
+  // The score would reach the work's assessment: a locked term refuses it, as the score sheet does.
+  if (work.assessment_id !== null) {
+    const term = ctx.db
+      .prepare('SELECT t.name, t.grades_locked FROM assessments a JOIN terms t ON t.id = a.term_id WHERE a.id = ?')
+      .get(work.assessment_id) as { name: string; grades_locked: number } | undefined;
+    if (term?.grades_locked === 1) throw new HttpError(423, lockedMessage(term.name));
+  }
   const now = iso(ctx.now());
   ctx.db.transaction(() => {
     ctx.db

@@ -195,6 +195,23 @@ describe('practical work', () => {
     expect((await call(app, 'POST', `/api/v1/teacher/submissions/${submission}/grade`, { token: prof, body: { score: 15.5, feedback: null } })).status).toBe(200);
     expect(db().prepare('SELECT score FROM grades WHERE assessment_id = ? AND student_id = ?').get(assessmentId, grace())).toEqual({ score: 15.5 });
   });
+
+  it('refuses to grade into an assessment whose term was locked since, and stores nothing', async () => {
+    const res = await call(app, 'POST', path(), { token: prof, body: { ...valid, title: 'TP 5 : vues', max_score: 20, create_assessment: true } });
+    const { id, assessment_id: assessmentId } = dataOf(res) as { id: number; assessment_id: number };
+    const submission = Number(db().prepare("INSERT INTO submissions (assignment_id, student_id, content, submitted_at) VALUES (?, ?, 'CREATE VIEW', '2026-05-06T07:00:00Z')").run(id, grace()).lastInsertRowid);
+    const termId = scalar('SELECT term_id FROM assessments WHERE id = ?', assessmentId);
+    db().prepare('UPDATE terms SET grades_locked = 1 WHERE id = ?').run(termId);
+    try {
+      const refused = await call(app, 'POST', `/api/v1/teacher/submissions/${submission}/grade`, { token: prof, body: { score: 12, feedback: 'Bien.' } });
+      expect(refused.status).toBe(423);
+      expect(refused.body.message).toBe('Période « Semestre 2 » verrouillée : les notes ne peuvent plus être modifiées ni publiées.');
+      expect(db().prepare('SELECT score, feedback, graded_at FROM submissions WHERE id = ?').get(submission)).toEqual({ score: null, feedback: null, graded_at: null });
+      expect(scalar('SELECT COUNT(*) FROM grades WHERE assessment_id = ?', assessmentId)).toBe(0);
+    } finally {
+      db().prepare('UPDATE terms SET grades_locked = 0 WHERE id = ?').run(termId);
+    }
+  });
 });
 
 describe('practical work carried over while the term holding today is locked', () => {
