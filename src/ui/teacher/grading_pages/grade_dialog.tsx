@@ -37,6 +37,8 @@ export function GradeDialog({ submission, max, title, close }: GradeDialogProps)
   const [score, setScore] = useState(() => initialScoreText(submission.score));
   const [comment, setComment] = useState(() => str(submission.feedback, ''));
   const [saving, setSaving] = useState(false);
+  // The browser's text area keeps its first height: follow the text, from two lines to five.
+  const [commentHeight, setCommentHeight] = useState(COMMENT_MIN);
 
   const grade = async () => {
     const value = gradeScoreOf(score, max);
@@ -76,7 +78,8 @@ export function GradeDialog({ submission, max, title, close }: GradeDialogProps)
             onChangeText={setComment}
             multiline
             numberOfLines={2}
-            style={styles.comment}
+            onContentSizeChange={(event) => setCommentHeight(commentHeightFor(event.nativeEvent.contentSize.height))}
+            style={[styles.comment, { height: commentHeight }]}
           />
         </View>
       </Dialog.Content>
@@ -98,8 +101,15 @@ export async function showGradeDialog(submission: JsonMap, max: number, title: s
   return graded === true;
 }
 
+const COMMENT_MIN = 64;
+const COMMENT_MAX = 140;
+
+/** The comment box's height for a text of that height: two lines at least, five at most. */
+export const commentHeightFor = (contentHeight: number): number =>
+  Math.min(COMMENT_MAX, Math.max(COMMENT_MIN, Math.ceil(contentHeight)));
+
 const styles = StyleSheet.create({
   fields: { gap: 12 },
-  comment: { minHeight: 64, maxHeight: 140, backgroundColor: css(Palette.white) },
+  comment: { minHeight: COMMENT_MIN, maxHeight: COMMENT_MAX, backgroundColor: css(Palette.white) },
   ok: { paddingHorizontal: 8 },
 });
