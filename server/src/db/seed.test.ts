@@ -26,3 +26,17 @@ it.each([
     .all();
   expect(clashes).toEqual([]);
 });
+
+// A hand-in is late exactly when it came after the work's deadline, and only where late hand-ins
+// are accepted: the teacher's list and the student's page both show that flag.
+it('marks as late exactly the demo hand-ins sent after the deadline, where late ones are accepted', () => {
+  const wrong = app.tavelo.db
+    .prepare(
+      `SELECT a.title, s.student_id, s.submitted_at, a.due_at, s.late, a.allow_late
+         FROM submissions s JOIN assignments a ON a.id = s.assignment_id
+        WHERE (a.due_at IS NOT NULL AND (s.submitted_at > a.due_at) != (s.late = 1))
+           OR (s.late = 1 AND a.allow_late = 0)`,
+    )
+    .all();
+  expect(wrong).toEqual([]);
+});
