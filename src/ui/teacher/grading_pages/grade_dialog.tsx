@@ -105,7 +105,7 @@ const COMMENT_MIN = 64;
 const COMMENT_MAX = 140;
 
 /** The comment box's height for a text of that height: two lines at least, five at most. */
-export const commentHeightFor = (contentHeight: number): number =>
+const commentHeightFor = (contentHeight: number): number =>
   Math.min(COMMENT_MAX, Math.max(COMMENT_MIN, Math.ceil(contentHeight)));
 
 const styles = StyleSheet.create({
