@@ -207,6 +207,15 @@ test('practical work: published with a deadline, handed in with a photo, opened,
   await expect(handIn).toContainText('8 / 10');
   await expect(handIn).toContainText('Appréciation : Bonne gestion du ROLLBACK.');
   await shot(page, 'submissions_graded');
+
+  // Opened again, the dialog holds the comment; a longer one grows the box instead of hiding lines.
+  await handIn.getByRole('button', { name: 'Modifier' }).click();
+  const comment = page.getByLabel('Appréciation (facultatif)', { exact: true });
+  await expect(comment).toHaveValue('Bonne gestion du ROLLBACK.');
+  await comment.fill('Bonne gestion du ROLLBACK.\nRelisez la consigne sur les verrous.\nPensez aux index.');
+  await expect.poll(() => comment.evaluate((box: HTMLTextAreaElement) => box.scrollHeight - box.clientHeight)).toBeLessThanOrEqual(1);
+  await button(page, 'Annuler').click();
+  await expect(handIn).toContainText('Appréciation : Bonne gestion du ROLLBACK.');
   await back(page);
   await expect(visible(page.getByRole('button', { name: title }))).toContainText('1 remis / 36 · 1 corrigé(s)');
 

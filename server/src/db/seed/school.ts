@@ -198,7 +198,8 @@ export function seedSchool(s: Seeder): void {
     [ecm6, 5, '09:15', '10:00', 'Classe 6A', 'cours'],
     [fra6, 6, '08:00', '10:00', 'Classe 6A', 'révision'],
     [mat3, 1, '07:30', '09:30', 'Salle S3', 'cours'],
-    [phy3, 1, '09:45', '11:45', 'Laboratoire', 'cours'],
+    // After M. Kalala's morning with the 6A (he teaches both classes).
+    [phy3, 1, '13:00', '15:00', 'Laboratoire', 'cours'],
     [chi3, 2, '07:30', '09:30', 'Laboratoire', 'tp'],
     [fra3, 2, '09:45', '11:45', 'Salle S3', 'cours'],
     [phy3, 3, '11:00', '12:30', 'Laboratoire', 'tp'],

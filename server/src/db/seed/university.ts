@@ -347,15 +347,23 @@ export function seedUniversity(s: Seeder): void {
       assignment_id: series,
       student_id: studentId,
       content: 'Réponses aux exercices 1 à 5.',
-      submitted_at: s.at(-5 - (i % 3), '19:00'),
+      // Every seventeenth one came in after the deadline, which this work accepts.
+      submitted_at: i % 17 === 0 ? s.at(-3, '08:00') : s.at(-5 - (i % 3), '19:00'),
       late: i % 17 === 0,
       score: graded ? scoreFor(seriesNext, 10) : null,
       graded_at: graded ? s.at(-2, '10:00') : null,
     });
   });
-  const glProject = work(inf301, 'Dossier de conception', 'projet', 20, s.at(-6, '18:00'));
+  const glProject = work(inf301, 'Dossier de conception', 'projet', 20, s.at(-6, '18:00'), { allow_late: true });
   l3Students.slice(0, 20).forEach((studentId, i) =>
-    s.insert('submissions', { assignment_id: glProject, student_id: studentId, content: 'Dossier remis.', submitted_at: s.at(-7, '15:00'), late: i === 4 }),
+    s.insert('submissions', {
+      assignment_id: glProject,
+      student_id: studentId,
+      content: 'Dossier remis.',
+      // The fifth one the morning after the deadline.
+      submitted_at: i === 4 ? s.at(-5, '09:00') : s.at(-7, '15:00'),
+      late: i === 4,
+    }),
   );
 
   // Quizzes.
