@@ -210,7 +210,6 @@ test('practical work: published with a deadline, handed in with a photo, opened,
 
   // Opened again, the dialog holds the comment; a longer one grows the box instead of hiding lines.
   await handIn.getByRole('button', { name: 'Modifier' }).click();
-  const comment = page.getByLabel('Appréciation (facultatif)', { exact: true });
   await expect(comment).toHaveValue('Bonne gestion du ROLLBACK.');
   await comment.fill('Bonne gestion du ROLLBACK.\nRelisez la consigne sur les verrous.\nPensez aux index.');
   await expect.poll(() => comment.evaluate((box: HTMLTextAreaElement) => box.scrollHeight - box.clientHeight)).toBeLessThanOrEqual(1);
