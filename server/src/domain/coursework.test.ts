@@ -65,17 +65,20 @@ describe('workToHandIn', () => {
 });
 
 describe('openQuizzes', () => {
-  const cases: [string, number, number, number, number][] = [
-    // title, opens (minutes from now), closes, attempts allowed, attempts submitted
-    ['edge: opens now', 0, 60, 1, 0],
-    ['edge: opens in a minute', 1, 60, 1, 0],
-    ['edge: closes now', -60, 0, 1, 0],
-    ['edge: closes in a minute', -60, 1, 1, 0],
-    ['edge: attempts used', -60, 60, 2, 2],
-    ['edge: one attempt left', -60, 60, 2, 1],
+  const cases: [string, number, number, number, number, number][] = [
+    // title, opens (minutes from now), closes, attempts allowed, attempts submitted, abandoned
+    ['edge: opens now', 0, 60, 1, 0, 0],
+    ['edge: opens in a minute', 1, 60, 1, 0, 0],
+    ['edge: closes now', -60, 0, 1, 0, 0],
+    ['edge: closes in a minute', -60, 1, 1, 0, 0],
+    ['edge: attempts used', -60, 60, 2, 2, 0],
+    ['edge: one attempt left', -60, 60, 2, 1, 0],
+    // Left past its deadline without being sent: used up all the same.
+    ['edge: attempt abandoned', -60, 60, 1, 0, 1],
+    ['edge: one abandoned, one left', -60, 60, 2, 0, 1],
   ];
   beforeAll(() => {
-    for (const [title, opens, closes, allowed, submitted] of cases) {
+    for (const [title, opens, closes, allowed, submitted, abandoned] of cases) {
       const id = db
         .prepare(
           `INSERT INTO quizzes (course_id, title, duration_minutes, attempts_allowed, opens_at, closes_at, created_at)
@@ -86,6 +89,14 @@ describe('openQuizzes', () => {
         db.prepare(
           'INSERT INTO quiz_attempts (quiz_id, student_id, started_at, deadline_at, submitted_at, max_score) VALUES (?, ?, ?, ?, ?, 10)',
         ).run(id, studentId, at(-30), at(-20), at(-25));
+      }
+      for (let i = 0; i < abandoned; i++) {
+        db.prepare('INSERT INTO quiz_attempts (quiz_id, student_id, started_at, deadline_at, max_score) VALUES (?, ?, ?, ?, 10)').run(
+          id,
+          studentId,
+          at(-40),
+          at(-30),
+        );
       }
       // An attempt still running does not count.
       db.prepare('INSERT INTO quiz_attempts (quiz_id, student_id, started_at, deadline_at, max_score) VALUES (?, ?, ?, ?, 10)').run(
@@ -101,14 +112,15 @@ describe('openQuizzes', () => {
     const rows = db
       .prepare(
         `SELECT q.id, q.opens_at, q.closes_at, q.attempts_allowed, q.published,
-                (SELECT COUNT(*) FROM quiz_attempts t WHERE t.quiz_id = q.id AND t.student_id = ? AND t.submitted_at IS NOT NULL) AS submitted
+                (SELECT COUNT(*) FROM quiz_attempts t WHERE t.quiz_id = q.id AND t.student_id = ?
+                   AND (t.submitted_at IS NOT NULL OR t.deadline_at <= ?)) AS spent
          FROM quizzes q WHERE q.course_id IN (${courseIds.map(() => '?').join(', ')})`,
       )
-      .all(studentId, ...courseIds) as { id: number; opens_at: string; closes_at: string; attempts_allowed: number; published: number; submitted: number }[];
-    const expected = rows.filter((r) => r.published === 1 && quizStatus(r, r.submitted, now) === 'open').map((r) => r.id);
+      .all(studentId, now, ...courseIds) as { id: number; opens_at: string; closes_at: string; attempts_allowed: number; published: number; spent: number }[];
+    const expected = rows.filter((r) => r.published === 1 && quizStatus(r, r.spent, now) === 'open').map((r) => r.id);
     const listed = openQuizzes(ctx, studentId, courseIds).map((q) => q.id);
     expect([...listed].sort((a, b) => a - b)).toEqual([...expected].sort((a, b) => a - b));
     const titles = openQuizzes(ctx, studentId, courseIds).map((q) => q.title).filter((t) => t.startsWith('edge'));
-    expect(titles).toEqual(['edge: closes in a minute', 'edge: opens now', 'edge: one attempt left']);
+    expect(titles).toEqual(['edge: closes in a minute', 'edge: opens now', 'edge: one attempt left', 'edge: one abandoned, one left']);
   });
 });

@@ -40,15 +40,23 @@ export function workToHandIn(ctx: AppContext, studentId: number, courseIds: numb
 
 export type QuizStatus = 'open' | 'done' | 'upcoming' | 'closed';
 
+/**
+ * A quiz's status for a student. `spentAttempts` counts the attempts that are over: submitted, or
+ * left past their deadline (an abandoned attempt is used up too, so the quiz is no longer open).
+ */
 export function quizStatus(
   q: { opens_at: string; closes_at: string; attempts_allowed: number },
-  submittedAttempts: number,
+  spentAttempts: number,
   now: string,
 ): QuizStatus {
   if (now < q.opens_at) return 'upcoming';
-  if (now >= q.closes_at) return submittedAttempts > 0 ? 'done' : 'closed';
-  return submittedAttempts >= q.attempts_allowed ? 'done' : 'open';
+  if (now >= q.closes_at) return spentAttempts > 0 ? 'done' : 'closed';
+  return spentAttempts >= q.attempts_allowed ? 'done' : 'open';
 }
+
+/** SQL: the attempts of quiz `q` by student `?` that are over at `?` (submitted or past their deadline). */
+export const SPENT_ATTEMPTS = `(SELECT COUNT(*) FROM quiz_attempts t
+  WHERE t.quiz_id = q.id AND t.student_id = ? AND (t.submitted_at IS NOT NULL OR t.deadline_at <= ?))`;
 
 /** Published quizzes the student can take now, the soonest to close first. */
 export function openQuizzes(ctx: AppContext, studentId: number, courseIds: number[]) {
@@ -66,14 +74,14 @@ export function openQuizzes(ctx: AppContext, studentId: number, courseIds: numbe
       `SELECT q.id, q.title, co.name AS course, q.duration_minutes, q.closes_at
        FROM quizzes q JOIN courses co ON co.id = q.course_id
        WHERE q.course_id IN (${marks(courseIds)}) AND q.published = 1 AND q.opens_at <= ? AND q.closes_at > ?
-         AND (SELECT COUNT(*) FROM quiz_attempts t
-              WHERE t.quiz_id = q.id AND t.student_id = ? AND t.submitted_at IS NOT NULL) < q.attempts_allowed
+         AND ${SPENT_ATTEMPTS} < q.attempts_allowed
        ORDER BY q.closes_at, q.id`,
     ),
     ...courseIds,
     now,
     now,
     studentId,
+    now,
   );
 }
 

@@ -4,7 +4,7 @@ import type { AppContext, InstitutionRow, Role } from '../context';
 import { forbidden, HttpError, notFound } from '../http';
 import { asObject } from '../input';
 import { iso, localDate } from '../time';
-import { quizStatus } from './coursework';
+import { quizStatus, SPENT_ATTEMPTS } from './coursework';
 import { statementOf } from './finance';
 import { validatedEnrolment } from './students';
 
@@ -30,7 +30,7 @@ interface QuizRow {
   is_exam: number;
   questions_count: number;
   max_score: number;
-  submitted: number;
+  spent: number;
   used: number;
   best_score: number | null;
 }
@@ -39,7 +39,7 @@ const QUIZ_SELECT = `SELECT q.id, q.course_id, co.name AS course, q.title, q.ins
          q.attempts_allowed, q.opens_at, q.closes_at, q.show_answers, q.is_exam,
          (SELECT COUNT(*) FROM quiz_questions qq WHERE qq.quiz_id = q.id) AS questions_count,
          (SELECT COALESCE(SUM(points), 0) FROM quiz_questions qq WHERE qq.quiz_id = q.id) AS max_score,
-         (SELECT COUNT(*) FROM quiz_attempts t WHERE t.quiz_id = q.id AND t.student_id = ? AND t.submitted_at IS NOT NULL) AS submitted,
+         ${SPENT_ATTEMPTS} AS spent,
          (SELECT COUNT(*) FROM quiz_attempts t WHERE t.quiz_id = q.id AND t.student_id = ?) AS used,
          (SELECT MAX(score) FROM quiz_attempts t WHERE t.quiz_id = q.id AND t.student_id = ? AND t.submitted_at IS NOT NULL) AS best_score
   FROM quizzes q JOIN courses co ON co.id = q.course_id`;
@@ -50,7 +50,7 @@ function listJson(r: QuizRow, now: string) {
     title: r.title,
     course: r.course,
     course_id: r.course_id,
-    status: quizStatus(r, r.submitted, now),
+    status: quizStatus(r, r.spent, now),
     questions_count: r.questions_count,
     duration_minutes: r.duration_minutes,
     best_score: r.best_score,
@@ -66,7 +66,7 @@ export function quizListItems(ctx: AppContext, studentId: number, courseIds: num
   const now = iso(ctx.now());
   const rows = ctx.db
     .prepare(`${QUIZ_SELECT} WHERE q.course_id IN (${marks(courseIds)}) AND q.published = 1 ORDER BY q.closes_at DESC, q.id`)
-    .all(studentId, studentId, studentId, ...courseIds) as QuizRow[];
+    .all(studentId, now, studentId, studentId, ...courseIds) as QuizRow[];
   const rank = { open: 0, upcoming: 1, done: 2, closed: 3 };
   return rows.map((r) => listJson(r, now)).sort((a, b) => rank[a.status] - rank[b.status]);
 }
@@ -81,7 +81,7 @@ export interface QuizViewer {
 function quizRow(ctx: AppContext, viewer: QuizViewer, quizId: number): QuizRow {
   const row = ctx.db
     .prepare(`${QUIZ_SELECT} WHERE q.id = ? AND q.published = 1`)
-    .get(viewer.studentId, viewer.studentId, viewer.studentId, quizId) as QuizRow | undefined;
+    .get(viewer.studentId, iso(ctx.now()), viewer.studentId, viewer.studentId, quizId) as QuizRow | undefined;
   if (!row || !viewer.courseIds.includes(row.course_id)) throw notFound('Quiz introuvable.');
   return row;
 }

@@ -240,6 +240,23 @@ describe('quizzes', () => {
     await own.close();
   });
 
+  it('counts an attempt left past its deadline as used: the one-attempt quiz is no longer open', async () => {
+    const { app: own, clock: c } = testApp();
+    const token = await tokenOf(own, 'etudiant@demo.tavelo');
+    const items = dataOf(await call(own, 'GET', '/api/v1/student/quizzes', { token })).items as Body[];
+    const id = byTitle(items, 'Quiz : récursivité').id as number;
+    const detail = async () => dataOf(await call(own, 'GET', `/api/v1/student/quizzes/${id}`, { token }));
+    expect(await detail()).toMatchObject({ status: 'open', can_start: true });
+    dataOf(await call(own, 'POST', `/api/v1/student/quizzes/${id}/start`, { token, body: {} }));
+    // While it runs the quiz stays open (starting again resumes it); once its time is up, unsent, it is spent.
+    expect(await detail()).toMatchObject({ status: 'open', can_start: true });
+    c.advance(21 * 60_000);
+    expect(await detail()).toMatchObject({ status: 'done', can_start: false, attempts_used: 1, attempts: [] });
+    const listed = dataOf(await call(own, 'GET', '/api/v1/student/quizzes', { token })).items as Body[];
+    expect(byTitle(listed, 'Quiz : récursivité').status).toBe('done');
+    await own.close();
+  });
+
   it('refuses an exam quiz while exam fees are unpaid', async () => {
     const id = await quizId('Évaluation en ligne : calcul mental', daniel);
     const detail = await get(`/student/quizzes/${id}`, daniel);
