@@ -49,6 +49,8 @@ async function startPractice(page: Page): Promise<void> {
   await expect(dialog(page)).toContainText('Vous disposez de 5 minutes.');
   await dialog(page).getByRole('button', { name: 'Commencer', exact: true }).click();
   await expect(text(page, 'Quelle commande lit des lignes d’une table ?')).toBeVisible();
+  // The confirmation fades out for a moment: the next dialog must not meet it on screen.
+  await expect(dialog(page)).toHaveCount(0);
 }
 
 /** The seconds the countdown chip shows. */
@@ -209,6 +211,7 @@ test('a quiz answered, asked before sending with a question left, scored, and le
   // A second attempt, left mid-way with the browser's back.
   await button(page, 'Nouvelle tentative').click();
   await dialog(page).getByRole('button', { name: 'Commencer', exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
   await visible(page.getByRole('radio', { name: 'DELETE' })).click();
   await page.goBack();
   await expect(dialog(page)).toContainText('Quitter le quiz ?');
