@@ -3,6 +3,7 @@ import type { Db } from '../db/schema';
 import { FieldErrors, HttpError, invalid, notFound } from '../http';
 import { asObject } from '../input';
 import { iso } from '../time';
+import { frNumber } from './classroom';
 import { studentName } from './students';
 
 // Assessments of a teacher's courses, their score sheets and their publication to the portal.
@@ -269,7 +270,7 @@ function readBatch(body: unknown, row: AssessmentRow, enrolled: Map<number, stri
     if (typeof g.absent !== 'boolean') add(at, `Ligne ${at + 1} : absence invalide pour ${name}.`);
     const score = g.score ?? null;
     if (score !== null && (typeof score !== 'number' || !Number.isFinite(score) || score < 0 || score > row.max_score)) {
-      add(at, `Note invalide pour ${name} (0 à ${row.max_score}).`);
+      add(at, `Note invalide pour ${name} (0 à ${frNumber(row.max_score)}).`);
     }
     // An absence wins over a score left in the row.
     rows.push({ studentId, absent: g.absent === true, score: g.absent === true ? null : (score as number | null) });

@@ -91,6 +91,11 @@ describe('POST /teacher/courses/{id}/assessments', () => {
     ]);
     const items = dataOf(await call(app, 'GET', `/api/v1/teacher/courses/${courseId('INF202')}/assessments`, { token: prof })).items as Body[];
     expect(items.map((a) => a.id)).toContain(created.id);
+    // Its maximum is written the French way in the sheet's refusal.
+    const [first] = (await sheet(created.id as number)).items as Body[];
+    const refused = await post(`/teacher/assessments/${created.id as number}/grades`, { grades: [{ student_id: first.id, score: 13, absent: false }] });
+    expect(refused.status).toBe(422);
+    expect(refused.body.message).toBe(`Note invalide pour ${first.name as string} (0 à 12,5).`);
   });
 });
 
