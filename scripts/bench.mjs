@@ -15,7 +15,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, precompress, ROOT } from './build_web.mjs';
+import { buildWeb, EXPORT_ENV, precompress, ROOT } from './build_web.mjs';
 import { measureServer } from './bench_server.mjs';
 import { findChromium, median, startServer } from './bench_support.mjs';
 
@@ -57,6 +57,7 @@ function buildFloor() {
   for (const rel of ['package-lock.json', 'App.tsx', 'app.json', 'index.ts']) {
     hash.update(fs.readFileSync(path.join(FLOOR_SOURCE, rel)));
   }
+  hash.update(JSON.stringify(EXPORT_ENV));
   const dir = path.join(os.tmpdir(), `noru-bench-floor-${hash.digest('hex').slice(0, 12)}`);
   const dist = path.join(dir, 'floor', 'dist');
   if (fs.existsSync(path.join(dist, 'index.html'))) return dist;
@@ -68,7 +69,7 @@ function buildFloor() {
     filter: (src) => !/(^|\/)(node_modules|dist)(\/|$)/.test(path.relative(FLOOR_SOURCE, src)),
   });
   const cwd = path.join(dir, 'floor');
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  const env = { ...process.env, ...EXPORT_ENV };
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd, env, stdio: 'inherit' });
   execFileSync(path.join(cwd, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web', '--output-dir', 'dist'], {
     cwd,

@@ -107,12 +107,24 @@ async function withLock(lockPath, log, work) {
   }
 }
 
+/**
+ * How every web export is made (the benchmark's floor app too). Tree shaking drops the unused
+ * exports of the libraries; the app's own modules keep their side effects, as its package
+ * declares none of them free of side effects.
+ */
+export const EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 function runExport(root, outDir, log) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       path.join(root, 'node_modules', '.bin', 'expo'),
       ['export', '-p', 'web', '--output-dir', outDir],
-      { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      { cwd: root, env: { ...process.env, ...EXPORT_ENV }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';
     const collect = (chunk) => {
