@@ -268,3 +268,50 @@ test('a school teacher reads the school’s words; the institute without the tim
   await expect(text(page, 'Présences').or(text(page, 'Résultats des quiz')).first()).toBeVisible();
   await shot(page, 'teacher_institute_menu');
 });
+
+const BARS = [
+  { login: 'prof@demo.tavelo', labels: ['Accueil', 'Cours', 'Horaire', 'Communiqués', 'Menu'] },
+  { login: 'etudiant@demo.tavelo', labels: ['Accueil', 'Cours', 'Notes', 'Frais', 'Menu'] },
+];
+
+for (const { login, labels: expected } of BARS) {
+  test(`the bottom bar’s labels are whole and apart on every phone width (${login})`, async ({ page }) => {
+    await signInAs(page, login);
+    await expect(page.getByRole('tab')).toHaveCount(5);
+    for (const width of [320, 360, 390, 412]) {
+      await page.setViewportSize({ width, height: 800 });
+      // The extent of each label's glyphs as drawn (the visible copy of the two the bar fades between).
+      const read = () =>
+        page.getByRole('tab').evaluateAll((tabs) =>
+          tabs.map((tab) => {
+            const label = [...tab.querySelectorAll('div')].find(
+              (e) => e.childElementCount === 0 && e.textContent === tab.getAttribute('aria-label') && getComputedStyle(e).opacity !== '0',
+            )!;
+            const range = document.createRange();
+            range.selectNodeContents(label);
+            const glyphs = range.getBoundingClientRect();
+            // cut by its own box or by a clipping box around it (the destination's)
+            let cut = label.scrollWidth > label.clientWidth + 1;
+            for (let box = label.parentElement; box && box.getAttribute('role') !== 'tablist'; box = box.parentElement) {
+              const edges = box.getBoundingClientRect();
+              if (getComputedStyle(box).overflowX !== 'visible' && (glyphs.left < edges.left - 1 || glyphs.right > edges.right + 1)) cut = true;
+            }
+            return { text: label.textContent, cut, left: glyphs.left, right: glyphs.right };
+          }),
+        );
+      await expect.poll(async () => (await read()).length).toBe(5);
+      const labels = await read();
+      expect(labels.map((l) => l.text)).toEqual(expected);
+      expect(labels.filter((l) => l.cut), `${width} px`).toEqual([]);
+      for (let i = 1; i < labels.length; i += 1) {
+        expect(labels[i].left - labels[i - 1].right, `${width} px: ${labels[i - 1].text} | ${labels[i].text}`).toBeGreaterThanOrEqual(4);
+      }
+      if (width === 360) await shot(page, `bar_360_${login.split('@')[0]}`);
+    }
+    if (login !== 'prof@demo.tavelo') return;
+    // A tap beside the long label, past its own destination, still selects the neighbour.
+    const news = await page.getByRole('tab', { name: 'Communiqués', exact: true }).boundingBox();
+    await page.mouse.click(news!.x - 3, news!.y + news!.height - 12);
+    await expect(page.getByRole('tab', { name: 'Horaire', exact: true })).toHaveAttribute('aria-selected', 'true');
+  });
+}

@@ -27,6 +27,9 @@ export const Status = {
 /** The accent of an institution that names none, and of the signed-out app. */
 export const DEFAULT_ACCENT = 0xff3b6cff;
 
+/** The widest the app's column grows in a browser window; it keeps its portrait layout. */
+export const PHONE_WIDTH = 480;
+
 /** A 0xAARRGGBB colour as a CSS colour string, optionally with its alpha replaced by `opacity` (0–1). */
 export function css(argb: number, opacity?: number): string {
   const c = argb >>> 0;

@@ -5,11 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { closeOverlays, OverlayHost } from '../app/globals';
-import { css, Palette, Status, type AppThemeType } from '../app/theme';
+import { css, Palette, PHONE_WIDTH, Status, type AppThemeType } from '../app/theme';
 import { paperIcon } from './widgets/common/icons';
 import { AppNavigator } from './widgets/common/navigation';
 
-const PHONE_WIDTH = 480;
 
 // A keyboard user sees where the focus is: a 2 px ring, light on the ink surfaces. Fields keep
 // their own focused outline; touch and mouse show none (:focus-visible).

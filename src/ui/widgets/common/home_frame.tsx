@@ -1,10 +1,10 @@
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
-import { useCallback, useId } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useCallback, useId, useMemo } from 'react';
+import { Platform, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Brand, Palette, Status, css, font } from '../../../app/theme';
+import { Brand, Palette, PHONE_WIDTH, Status, css, font } from '../../../app/theme';
 import type { IconName } from './icons';
 import { tabKeys } from './keyboard';
 import { DARK, useHeadingFocus } from './navigation';
@@ -55,6 +55,10 @@ const HIDDEN = Platform.select<ViewStyle>({
  */
 export function HomeFrame({ title, subtitle, actions, destinations, bodies, index, onIndex, overlay, testID }: HomeFrameProps) {
   const { bottom } = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const slot = Math.min(width, PHONE_WIDTH) / destinations.length;
+  const compact = Math.max(...destinations.map((d) => d.title.length)) * LABEL_CHAR_WIDTH > slot;
+  const renderLabel = useMemo(() => labelRenderer(compact), [compact]);
   const onTabPress = useCallback(
     ({ route }: { route: HomeDestination }) => onIndex(destinations.findIndex((d) => d.key === route.key)),
     [destinations, onIndex],
@@ -96,14 +100,30 @@ export function HomeFrame({ title, subtitle, actions, destinations, bodies, inde
   );
 }
 
+// A bar whose longest label would run past its destination (at about this width per letter, in
+// the selected weight) sets all its labels smaller and tighter.
+const LABEL_CHAR_WIDTH = 8;
+// How far a label may reach past each side of its destination.
+const LABEL_REACH = 12;
+
 // The bar draws each label twice (selected and idle) and fades between them; the selected one is
-// extra bold, the idle one semi-bold.
-function renderLabel({ route, focused, color }: { route: HomeDestination; focused: boolean; color: string }) {
-  return (
-    <Text style={[styles.label, focused ? styles.labelSelected : styles.labelIdle, { color }]} numberOfLines={1} maxFontSizeMultiplier={1.3}>
-      {route.title}
-    </Text>
-  );
+// extra bold, the idle one semi-bold. A label is drawn whole, centred on its destination: it may
+// reach into its neighbours' margins ("Communiqués" is wider than a fifth of a small phone), and
+// lets taps there through to them.
+function labelRenderer(compact: boolean) {
+  return function renderLabel({ route, focused, color }: { route: HomeDestination; focused: boolean; color: string }) {
+    return (
+      <View style={styles.labelReach}>
+        <Text
+          style={[styles.label, compact && styles.labelCompact, focused ? styles.labelSelected : styles.labelIdle, { color }]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={1.3}
+        >
+          {route.title}
+        </Text>
+      </View>
+    );
+  };
 }
 
 type BarProps = ComponentProps<typeof BottomNavigation.Bar>;
@@ -118,6 +138,8 @@ function renderDestination({ key, route: _route, accessibilityState, ...props }:
     <TouchableRipple
       key={key}
       {...props}
+      // the labels may reach past their destination (labelRenderer); the ripple keeps its own clip
+      style={[props.style, styles.destination]}
       accessibilityState={accessibilityState}
       aria-selected={selected}
       {...tabKeys(selected, choose)}
@@ -156,7 +178,10 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bar: { backgroundColor: css(Palette.white), borderTopWidth: 1, borderTopColor: css(Palette.cardBorder) },
   indicator: { backgroundColor: css(Palette.primaryContainer) },
+  destination: { overflow: 'visible' },
+  labelReach: { marginHorizontal: -LABEL_REACH, pointerEvents: 'none' },
   label: { fontSize: 12, lineHeight: 16, letterSpacing: 0.5, textAlign: 'center' },
+  labelCompact: { fontSize: 11, letterSpacing: 0 },
   labelSelected: font('Manrope', 800),
   labelIdle: font('Manrope', 600),
 });
