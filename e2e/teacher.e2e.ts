@@ -315,3 +315,16 @@ for (const { login, labels: expected } of BARS) {
     await expect(page.getByRole('tab', { name: 'Horaire', exact: true })).toHaveAttribute('aria-selected', 'true');
   });
 }
+
+test('on a small phone a student’s number and phone are read whole beside an absence count', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await signInAs(page, 'prof@demo.tavelo');
+  await openHub(page, 'Algorithmique avancée');
+  await text(page, 'Étudiants').click();
+  const absent = visible(page.getByTestId('students-list')).getByRole('button').filter({ hasText: / abs\.$/ });
+  await expect(absent.first()).toBeVisible();
+  const phone = absent.first().getByText(/^UTK-\d{4}-\d{4} · \+243\d+$/);
+  // whole: nothing hidden past its box, sideways or downwards
+  expect(await phone.evaluate((e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1)).toBe(true);
+  await shot(page, 'teacher_students_360');
+});

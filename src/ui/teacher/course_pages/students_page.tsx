@@ -68,8 +68,9 @@ const StudentRow = memo(function StudentRow({ student, index }: { student: JsonM
     <>
       <Avatar photoUrl={str(student.photo_url, '')} initials={str(student.initials, '?')} size={40} />
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1}>{`${index + 1}. ${str(student.name)}`}</Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
+        {/* two lines each: beside an absence count a phone number would be cut on a small phone */}
+        <Text style={styles.name} numberOfLines={2}>{`${index + 1}. ${str(student.name)}`}</Text>
+        <Text style={styles.subtitle} numberOfLines={2}>
           {subtitle}
         </Text>
       </View>
