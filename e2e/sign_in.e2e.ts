@@ -323,3 +323,17 @@ test.describe('restoring the session', () => {
     await shot(page, 'session_expired_login');
   });
 });
+
+test('the sign-in fields’ labels read whole on a small phone', async ({ page }) => {
+  for (const width of [360, 390]) {
+    await page.setViewportSize({ width, height: 780 });
+    await openApp(page);
+    await expect(identifierField(page)).toBeVisible();
+    // the resting labels, drawn inside the empty fields
+    const labels = visible(page.getByText(/^(E-mail, matricule ou téléphone|Mot de passe)$/));
+    await expect(labels.first()).toBeVisible();
+    const cut = await labels.evaluateAll((all) => all.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
+    expect(cut, `${width} px`).toEqual([]);
+    if (width === 360) await shot(page, 'login_360');
+  }
+});

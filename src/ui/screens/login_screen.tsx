@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
@@ -40,6 +41,8 @@ export function LoginScreen() {
   const identifierNow = useRef(identifier);
   const sending = useRef(false);
   const passwordField = useRef<NativeTextInput>(null);
+  // On a small phone the margins give the identifier's label the room to show whole.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
 
   const editIdentifier = (text: string) => {
     identifierNow.current = text;
@@ -77,7 +80,7 @@ export function LoginScreen() {
   return (
     <DarkPage glow={Status.orange} strength={0.3}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={[styles.content, narrow && styles.narrowContent]} keyboardShouldPersistTaps="handled">
           <View style={styles.top}>
             <Image source={LOGO_DARK} style={styles.logo} resizeMode="contain" accessibilityLabel="NORU-Tavelo" />
             <Tooltip title="Serveur">
@@ -95,7 +98,7 @@ export function LoginScreen() {
           </Text>
           <Text style={styles.subtitle}>{'Portail étudiant · élève · parent\net espace enseignant'}</Text>
 
-          <View style={styles.card} {...LIGHT}>
+          <View style={[styles.card, narrow && styles.narrowCard]} {...LIGHT}>
             <Text style={styles.cardTitle} role="heading" aria-level={2}>
               Connexion
             </Text>
@@ -154,15 +157,19 @@ export function LoginScreen() {
   );
 }
 
+const NARROW_WIDTH = 375;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28, gap: 10 },
+  narrowContent: { paddingHorizontal: 16 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   logo: { width: 120, height: 32 },
   emblem: { width: 84, height: 84, alignSelf: 'center', marginTop: 8 },
   name: { ...font('Exo2', 800), fontSize: 32, color: css(Palette.white), textAlign: 'center' },
   subtitle: { ...font('Manrope', 500), fontSize: 14.5, lineHeight: 21, color: css(Palette.muted), textAlign: 'center' },
   card: { backgroundColor: css(Palette.white), borderRadius: 24, padding: 20, gap: 14, marginTop: 12 },
+  narrowCard: { paddingHorizontal: 16 },
   cardTitle: { ...font('Exo2', 800), fontSize: 22, color: css(Status.ink) },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   errorText: { ...font('Manrope', 600), flex: 1, fontSize: 13.5, lineHeight: 19, color: css(Status.red) },
