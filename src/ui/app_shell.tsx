@@ -9,7 +9,6 @@ import { css, Palette, PHONE_WIDTH, Status, type AppThemeType } from '../app/the
 import { paperIcon } from './widgets/common/icons';
 import { AppNavigator } from './widgets/common/navigation';
 
-
 // A keyboard user sees where the focus is: a 2 px ring, light on the ink surfaces. Fields keep
 // their own focused outline; touch and mouse show none (:focus-visible).
 const FOCUS_RING = `
