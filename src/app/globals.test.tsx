@@ -105,3 +105,33 @@ describe('the browser’s back over overlays', () => {
     expect(openOverlayCount()).toBe(0);
   });
 });
+
+describe('a closing dialog', () => {
+  it('takes no more input and leaves the accessibility tree while it fades', async () => {
+    renderPage(<Text>Page</Text>);
+    let deleted = 0;
+    act(() => {
+      void showDialog<boolean>((close) => (
+        <>
+          <Button onPress={() => close(false)}>Annuler</Button>
+          <Button
+            onPress={() => {
+              deleted += 1;
+              close(true);
+            }}
+          >
+            Supprimer
+          </Button>
+        </>
+      ));
+    });
+    await screen.findByRole('button', { name: 'Supprimer' });
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    // Still drawn for its fade, but no longer a dialog anyone can answer.
+    expect(screen.getByText('Supprimer', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Supprimer' })).toBeNull();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    fireEvent.press(screen.getByText('Supprimer', { includeHiddenElements: true }));
+    expect(deleted).toBe(0);
+  });
+});

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { Modal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -282,7 +282,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
           visible={visible}
           onDismiss={dismiss}
           overlayAccessibilityLabel="Fermer"
-          testID="dialog"
+          testID={visible ? 'dialog' : 'dialog-closing'}
           contentContainerStyle={styles.dialog}
         >
           <ModalFocus options={overlay.options} visible={visible} onEscape={dismiss}>
@@ -296,7 +296,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
           visible={visible}
           onDismiss={dismiss}
           overlayAccessibilityLabel="Fermer"
-          testID="sheet"
+          testID={visible ? 'sheet' : 'sheet-closing'}
           style={styles.sheetWrapper}
           contentContainerStyle={styles.sheetSurface}
         >
@@ -311,6 +311,10 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
       return <>{overlay.render(overlay.close, visible)}</>;
   }
 }
+
+// react-native-web passes `inert` to the element; phones have no such attribute (`pointerEvents` and
+// `aria-hidden` do it there).
+const INERT = { inert: true } as ViewProps;
 
 const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
@@ -380,6 +384,16 @@ function ModalFocus({
     };
   }, [visible, options.label]);
 
+  // A closing overlay has been answered: it takes no input and leaves the accessibility tree at
+  // once, while its fade goes on. Paper's own `pointerEvents` does not reach the buttons in the
+  // browser (its inner wrapper is `box-none`, which lets children take clicks again): `inert` does.
+  if (!visible) {
+    return (
+      <View ref={box} pointerEvents="none" aria-hidden {...INERT} style={styles.modalBox}>
+        {children}
+      </View>
+    );
+  }
   return (
     <View
       ref={box}
