@@ -167,7 +167,7 @@ test('practical work: published with a deadline, handed in with a photo, opened,
   await text(student, title).click();
   await visible(student.getByLabel('Ma réponse (facultatif si photo jointe)', { exact: true })).fill('BEGIN; UPDATE comptes…; COMMIT;');
   await choosePhoto(student, 'Joindre une photo', 'copie-tp3.png');
-  await expect(text(student, 'Fichier : copie-tp3.png')).toBeVisible();
+  await expect(text(student, 'Fichier : copie-tp3.jpg')).toBeVisible();
   await button(student, 'Remettre').click();
   await expect(text(student, 'Remettre à nouveau')).toBeVisible();
 
@@ -251,7 +251,8 @@ test('materials: a photo and a link published, listed and opened by the student;
   await expect.poll(async () => (await description.boundingBox())?.height ?? 0).toBeGreaterThan(twoLines + 30);
   expect(await description.evaluate((box) => box.scrollHeight <= box.clientHeight)).toBe(true);
   await choosePhoto(page, 'Joindre une photo du document', 'tableau.png');
-  await expect(text(page, 'tableau.png')).toBeVisible();
+  // Sent as the JPEG every picked photo becomes.
+  await expect(text(page, 'tableau.jpg')).toBeVisible();
   await expect(text(page, 'Les fichiers PDF, Word ou PowerPoint se déposent depuis l’espace enseignant web.')).toBeVisible();
   await shot(page, 'material_form');
   await button(page, 'Publier le support').click();

@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { Locator, Page, Request } from '@playwright/test';
 
@@ -14,7 +15,7 @@ const UNREACHABLE = 'Serveur injoignable. Vérifiez votre connexion internet et 
 /** What is on screen: the hidden tab bodies hold the same texts. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const text = (page: Page, value: string | RegExp) => visible(page.getByText(value, { exact: typeof value === 'string' }));
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
 const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
 
 /** `npm run cashier -- …` on the database of the journeys' server. */
@@ -48,6 +49,49 @@ function declarations(page: Page): Request[] {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/student/payments') sent.push(request);
   });
   return sent;
+}
+
+/**
+ * A scanned receipt as a phone's scanner app saves it: an uncompressed 2000×3000 RGB PNG of
+ * 18 MB, white paper with lines of dark print.
+ */
+function scannedReceipt(): Buffer {
+  const width = 2000;
+  const height = 3000;
+  const row = Buffer.alloc(1 + width * 3, 0xff);
+  row[0] = 0;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const printed = y % 40 < 14 && y > 200 && y < height - 200;
+    const line = Buffer.from(row);
+    if (printed) for (let x = 150; x < width - 150; x++) if ((x >> 3) % 3 !== 0) line.fill(0x22, 1 + x * 3, 4 + x * 3);
+    rows.push(line);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows), { level: 0 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function choosePhotoFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await button(page, /^(Joindre la preuve \(photo\)|Preuve : .*)$/).click();
+  const chooser = page.waitForEvent('filechooser');
+  await text(page, 'Choisir dans la galerie').click();
+  await (await chooser).setFiles(file);
 }
 
 async function attachProof(page: Page): Promise<void> {
@@ -176,6 +220,38 @@ test('a failed send keeps every field and the photo; the next one goes through o
   expect(sent).toHaveLength(2);
   expect(answered).toEqual([201]);
   expect(pendingId(reference)).toMatch(/^\d+$/);
+});
+
+test('a scanned receipt of 18 MB goes out as one JPEG the server accepts', async ({ page }) => {
+  const sent = declarations(page);
+  const reference = `MP-E2E-SCAN-${Date.now()}`;
+  const receipt = scannedReceipt();
+  expect(receipt.length).toBeGreaterThan(18_000_000);
+  await feesTab(page, 'etudiant@demo.tavelo');
+  await button(page, 'Payer en ligne').click();
+  await field(page, 'Montant').fill('2');
+  await field(page, 'Référence de la transaction / du bordereau').fill(reference);
+  await choosePhotoFile(page, { name: 'recu-scanne.png', mimeType: 'image/png', buffer: receipt });
+  await expect(text(page, 'Preuve : recu-scanne.jpg')).toBeVisible();
+  const answer = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/student/payments');
+  await button(page, 'Envoyer la déclaration').click();
+  // Sent whole, it was refused as too large (8 MB at most).
+  expect((await answer).status()).toBe(201);
+  await expect(text(page, /^Déclaration envoyée/)).toBeVisible();
+  expect(sent).toHaveLength(1);
+  expect(pendingId(reference)).toMatch(/^\d+$/);
+});
+
+test('a file that is not a photo is refused in French, and the proof stays', async ({ page }) => {
+  await feesTab(page, 'etudiant@demo.tavelo');
+  await button(page, 'Payer en ligne').click();
+  await attachProof(page);
+  await expect(text(page, 'Preuve : bordereau.jpg')).toBeVisible();
+  // Past the dialog's filter, as a browser allows with "all files".
+  await choosePhotoFile(page, { name: 'releve.txt', mimeType: 'text/plain', buffer: Buffer.from('Relevé bancaire\n') });
+  await expect(page.getByTestId('toast-error')).toHaveText('Impossible d’accéder aux photos : ce fichier n’est pas une photo.');
+  await expect(text(page, 'Preuve : bordereau.jpg')).toBeVisible();
+  await shot(page, 'payments_not_a_photo');
 });
 
 test('a parent declares for the followed child, in CDF and with the school’s word for fees', async ({ page: parentPage }) => {

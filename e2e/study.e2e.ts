@@ -131,14 +131,14 @@ test('a hand-in with a photo survives a failed send and goes through once', asyn
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Choisir dans la galerie').click();
   await (await chooser).setFiles({ name: 'lettre.png', mimeType: 'image/png', buffer: PIXEL });
-  await expect(text(page, 'Fichier : lettre.png')).toBeVisible();
+  await expect(text(page, 'Fichier : lettre.jpg')).toBeVisible();
 
   // The network is cut: the send fails, the text and the photo stay.
   await page.route('**/api/v1/student/assignments/*/submit', (route) => route.abort('connectionrefused'));
   await button(page, 'Remettre').click();
   await expect(errorToast(page)).toHaveText(/^Serveur injoignable/);
   await expect(visible(page.getByLabel('Ma réponse (facultatif si photo jointe)', { exact: true }))).toHaveValue('Dear Madam, please find my letter.');
-  await expect(text(page, 'Fichier : lettre.png')).toBeVisible();
+  await expect(text(page, 'Fichier : lettre.jpg')).toBeVisible();
   expect(submits).toHaveLength(0);
 
   await page.unroute('**/api/v1/student/assignments/*/submit');
@@ -146,7 +146,7 @@ test('a hand-in with a photo survives a failed send and goes through once', asyn
   await expect(toast(page)).toHaveText('Travail remis.');
   await expect(text(page, 'Ma remise')).toBeVisible();
   await expect(text(page, 'Remettre à nouveau')).toBeVisible();
-  await expect(text(page, 'Fichier : lettre.png')).toHaveCount(0);
+  await expect(text(page, 'Fichier : lettre.jpg')).toHaveCount(0);
   expect(submits).toHaveLength(1);
   await text(page, 'Ma remise').scrollIntoViewIfNeeded();
   await shot(page, 'study_assignment_handed_in');

@@ -29,8 +29,8 @@ beforeEach(() => {
   resize.mockReset();
   saveAsync.mockReset().mockResolvedValue({ uri: 'file:///cache/out.jpg', width: 1, height: 1 });
   const context = {
-    extent: extent.mockImplementation(() => (steps.push('extent'), context)),
-    resize: resize.mockImplementation(() => (steps.push('resize'), context)),
+    extent: extent.mockImplementation(() => (steps.push('extent()'), context)),
+    resize: resize.mockImplementation(() => (steps.push('resize()'), context)),
     renderAsync: async () => ({ saveAsync }),
   };
   jest.mocked(ImageManipulator.manipulate).mockReset().mockReturnValue(context as never);
@@ -51,7 +51,7 @@ describe('fitImage', () => {
     await expect(fitImage(picked, true)).resolves.toEqual({ path: 'file:///cache/out.jpg', name });
     expect(ImageManipulator.manipulate).toHaveBeenCalledWith(picked.uri);
     // Painted on white at full size first, then scaled: no transparent edge survives the scaling.
-    expect(steps).toEqual([...(flattens ? ['extent'] : []), ...(width ? ['resize'] : [])]);
+    expect(steps).toEqual([...(flattens ? ['extent()'] : []), ...(width ? ['resize()'] : [])]);
     if (flattens) expect(extent).toHaveBeenCalledWith({ backgroundColor: '#FFFFFF', width: picked.width, height: picked.height });
     if (width) expect(resize).toHaveBeenCalledWith({ width });
     // One JPEG encoding at quality 80, whatever the size.

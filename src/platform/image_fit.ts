@@ -74,7 +74,7 @@ export async function fitImage(asset: ImagePickerAsset, paintsOnWhite: boolean):
 }
 
 /**
- * One image from `launch` (the camera or the gallery), fitted; undefined when the user cancels.
+ * One image from the camera or the gallery (through the launch given), fitted; undefined when the user cancels.
  * Any failure becomes a `PhotoAccessError` with a French reason.
  */
 export async function pickAndFit(
