@@ -90,7 +90,8 @@ function scannedReceipt(): Buffer {
 async function choosePhotoFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   await button(page, /^(Joindre la preuve \(photo\)|Preuve : .*)$/).click();
   const chooser = page.waitForEvent('filechooser');
-  await text(page, 'Choisir dans la galerie').click();
+  // By role: a sheet still fading out is out of the accessibility tree.
+  await button(page, 'Choisir dans la galerie').click();
   await (await chooser).setFiles(file);
 }
 
