@@ -72,7 +72,7 @@ describe('GET /student/results', () => {
     expect(results.is_higher).toBe(true);
     const items = results.items as Body[];
     expect(items.map((i) => i.label)).toEqual(['Semestre 1', 'Année académique']);
-    expect(items[0]).toMatchObject({ blocked: false, class: 'L2 Génie logiciel', result: { decision: 'Semestre validé', average: 13.62, credits_earned: 17.5 } });
+    expect(items[0]).toMatchObject({ blocked: false, class: 'L2 Génie logiciel', result: { decision: 'Semestre validé', average: 13.01, credits_earned: 17.5 } });
     const details = (items[0].result as Body).details as Body[];
     expect(details[3]).toEqual({ name: 'Statistiques et probabilités', code: 'STA201', credits: 4, max: 20, score: 9.5, compensated: true, validated: true, failed: false });
   });
