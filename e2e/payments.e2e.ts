@@ -255,6 +255,69 @@ test('a file that is not a photo is refused in French, and the proof stays', asy
   await shot(page, 'payments_not_a_photo');
 });
 
+test('the fee and the method are drop-down lists under their field, by touch and by keyboard', async ({ page }) => {
+  await feesTab(page, 'parent@demo.tavelo');
+  await button(page, 'Payer en ligne').click();
+  await expect(field(page, 'Montant')).toHaveValue('300000');
+  const fee = visible(page.getByRole('button', { name: /^Frais à payer : / }));
+  const list = page.getByRole('listbox', { name: 'Frais à payer', exact: true });
+  await expect(fee).toHaveAttribute('aria-haspopup', 'listbox');
+
+  // Enter opens it under the field, as wide as the field, the current fee chosen and focused.
+  await fee.focus();
+  await page.keyboard.press('Enter');
+  await expect(list).toBeVisible();
+  const current = list.getByRole('option', { selected: true });
+  await expect(current).toHaveAccessibleName(/^Minerval — reste /);
+  await expect(current).toBeFocused();
+  expect(await list.getByRole('option').count()).toBeGreaterThan(1);
+  // Let it settle where it opens before measuring it.
+  await page.waitForTimeout(300);
+  const [box, under] = [await fee.boundingBox(), await list.boundingBox()];
+  expect(Math.abs(under!.x - box!.x)).toBeLessThanOrEqual(2);
+  expect(Math.abs(under!.width - box!.width)).toBeLessThanOrEqual(2);
+  expect(under!.y).toBeGreaterThanOrEqual(box!.y + box!.height - 2);
+  expect(under!.y).toBeLessThanOrEqual(box!.y + box!.height + 16);
+  await shot(page, 'payments_fee_list_open');
+
+  // The arrows move; Escape closes without a change and gives the focus back to the field.
+  await page.keyboard.press('ArrowDown');
+  await expect(current).not.toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+  await expect(fee).toBeFocused();
+  await expect(fee).toHaveAccessibleName(/^Frais à payer : Minerval — reste /);
+  await expect(field(page, 'Montant')).toHaveValue('300000');
+
+  // Space opens it too; Enter chooses the focused entry.
+  await page.keyboard.press(' ');
+  await expect(list).toBeVisible();
+  await expect(current).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  const next = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+  await page.keyboard.press('Enter');
+  await expect(list).toHaveCount(0);
+  await expect(fee).toHaveAccessibleName(`Frais à payer : ${next}`);
+  await expect(field(page, 'Montant')).toHaveValue(/^\d+\.00$/);
+
+  // The method: a tap opens it, the current method is chosen, a tap on another chooses it.
+  const method = visible(page.getByRole('button', { name: /^Mode de paiement : / }));
+  await method.click();
+  const methods = page.getByRole('listbox', { name: 'Mode de paiement', exact: true });
+  await expect(methods).toBeVisible();
+  const chosen = (await methods.getByRole('option', { selected: true }).getAttribute('aria-label')) ?? '';
+  await expect(method).toHaveAccessibleName(`Mode de paiement : ${chosen}`);
+  await page.waitForTimeout(300);
+  const [methodBox, methodList] = [await method.boundingBox(), await methods.boundingBox()];
+  expect(Math.abs(methodList!.width - methodBox!.width)).toBeLessThanOrEqual(2);
+  await shot(page, 'payments_method_list_open');
+  const other = methods.getByRole('option', { selected: false }).first();
+  const otherName = (await other.getAttribute('aria-label')) ?? '';
+  await other.click();
+  await expect(methods).toHaveCount(0);
+  await expect(method).toHaveAccessibleName(`Mode de paiement : ${otherName}`);
+});
+
 test('a parent declares for the followed child, in CDF and with the school’s word for fees', async ({ page: parentPage }) => {
   const sent = declarations(parentPage);
   await feesTab(parentPage, 'parent@demo.tavelo');
@@ -267,7 +330,7 @@ test('a parent declares for the followed child, in CDF and with the school’s w
   await expect(field(parentPage, 'Montant')).toHaveValue('300000');
   // Another fee: the amount becomes its remaining amount with two decimals.
   await visible(parentPage.getByRole('button', { name: /^Frais à payer : Minerval/ })).click();
-  await parentPage.getByRole('menuitem', { name: /^Frais d’examen — reste / }).click();
+  await parentPage.getByRole('option', { name: /^Frais d’examen — reste / }).click();
   await expect(field(parentPage, 'Montant')).toHaveValue('84000.00');
   await expect(text(parentPage, /^Maximum : 84\s000 CDF$/)).toBeVisible();
   await field(parentPage, 'Référence de la transaction / du bordereau').fill(`MP-E2E-PARENT-${Date.now()}`);

@@ -277,6 +277,32 @@ test('at zero the answers go by themselves, retried each second while the networ
   expect(Object.values(JSON.parse(bodies[0]) as Record<string, unknown>)).toEqual(expect.arrayContaining([0, [0, 1], 'ORDER BY']));
 });
 
+test('the time runs out under the leave dialog: the answers go, the dialog closes, the result has the focus', async ({ page }) => {
+  await page.clock.install();
+  const submits = quizSubmits(page);
+  await signInAs(page, 'etudiant@demo.tavelo');
+  await startPractice(page);
+  await page.clock.fastForward((await chipSeconds(page)) * 1000 - 5_000);
+  await page.goBack();
+  await expect(dialog(page)).toContainText('Quitter le quiz ?');
+
+  await page.clock.fastForward((await chipSeconds(page)) * 1000);
+  await expect(text(page, 'Terminer')).toBeVisible();
+  await expect(text(page, '0 / 10')).toBeVisible();
+  // Closed as cancelled, through the host: nothing of it is left, on screen or in the tree.
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('dialog-closing')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(visible(page.getByTestId('quiz-result-hero'))).toBeFocused();
+  await shot(page, 'study_quiz_result_at_zero');
+  expect(submits).toHaveLength(1);
+
+  // The result is a page like any other: "Terminer" leaves it.
+  await button(page, 'Terminer').click();
+  await expect(text(page, 'Mes tentatives')).toBeVisible();
+  expect(submits).toHaveLength(1);
+});
+
 test('two fast taps on “Soumettre” send one request', async ({ page }) => {
   const submits = quizSubmits(page);
   await signInAs(page, 'etudiant@demo.tavelo');

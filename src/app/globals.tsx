@@ -425,7 +425,7 @@ function menuOutside(root: HTMLElement): boolean {
   return Array.from(document.querySelectorAll<HTMLElement>(MENU_ENTRY)).some((el) => !root.contains(el) && el.getClientRects().length > 0);
 }
 
-const MENU_ENTRY = '[role="menuitem"], [role="menuitemradio"]';
+const MENU_ENTRY = '[role="menuitem"], [role="menuitemradio"], [role="option"]';
 const SWIPE_CLOSE_DISTANCE = 80;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
