@@ -187,8 +187,9 @@ test('practical work: published with a deadline, handed in with a photo, opened,
   await file.waitForLoadState();
   expect(new URL(file.url()).pathname).toMatch(/^\/files\/\d+$/);
   const copy = await request.get(file.url());
-  expect(copy.headers()['content-type']).toBe('image/png');
-  expect(Buffer.from(await copy.body()).equals(PNG)).toBe(true);
+  // The picked PNG was sent as the one JPEG every photo becomes.
+  expect(copy.headers()['content-type']).toBe('image/jpeg');
+  expect(Buffer.from(await copy.body()).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   await file.close();
 
   // Graded 8 / 10 with a comment; the card says so and the list counts it.
@@ -296,7 +297,8 @@ test('materials: a photo and a link published, listed and opened by the student;
   expect(new URL(fileUrl).pathname).toMatch(/^\/files\/\d+$/);
   const file = await request.get(fileUrl);
   expect(file.ok()).toBe(true);
-  expect(Buffer.from(await file.body()).equals(PNG)).toBe(true);
+  expect(file.headers()['content-type']).toBe('image/jpeg');
+  expect(Buffer.from(await file.body()).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   // The outside site cannot be reached from here: the browser's request for it is what counts.
   const asked = student.context().waitForEvent('request', (r) => r.url() === link);
   const linkPopup = student.context().waitForEvent('page');
