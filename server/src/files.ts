@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
-import type { Db } from './db/schema';
+import { inWriteTransaction, type Db } from './db/schema';
 import { HttpError } from './http';
 import { iso } from './time';
 
@@ -73,7 +73,7 @@ export const storedFilePath = (db: Db, id: number) => join(folderOf(db), String(
 const pathOf = storedFilePath;
 
 export function storeFile(db: Db, file: NewFile, now: Date): number {
-  return db.transaction(() => {
+  return inWriteTransaction(db, () => {
     const result = db
       .prepare(
         `INSERT INTO files (institution_id, owner_user_id, name, content_type, size, data, created_at)
@@ -88,7 +88,7 @@ export function storeFile(db: Db, file: NewFile, now: Date): number {
     writeFileSync(partial, file.data, { mode: 0o600 });
     renameSync(partial, target);
     return id;
-  })();
+  });
 }
 
 export interface StoredFile {

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { AppContext, InstitutionRow, StudentRow } from '../context';
-import type { Db } from '../db/schema';
+import { inWriteTransaction, type Db } from '../db/schema';
 import { storeFile, type UploadedFile } from '../files';
 import { HttpError, invalid } from '../http';
+import { refuseInvalidText } from '../input';
 import { iso, localDate } from '../time';
 import { statementOf } from './finance';
 import { currentYear, hasModule } from './institution';
@@ -153,6 +154,10 @@ export function declarePayment(ctx: AppContext, d: Declaration): { id: number } 
   if (reference.length > MAX_REFERENCE) throw invalid({ reference: ['Référence trop longue (100 caractères au plus).'] });
   const payer = (d.fields.payer_name ?? '').trim();
   if (payer.length > MAX_PAYER) throw invalid({ payer_name: ['Nom du payeur trop long (120 caractères au plus).'] });
+  refuseInvalidText([
+    { field: 'reference', label: 'La référence', value: reference },
+    { field: 'payer_name', label: 'Le nom du payeur', value: payer },
+  ]);
 
   const proofs = d.files.filter((f) => f.field === 'proof');
   if (proofs.length !== 1 || d.files.length !== 1) {
@@ -163,7 +168,7 @@ export function declarePayment(ctx: AppContext, d: Declaration): { id: number } 
     throw new HttpError(415, 'La preuve doit être une photo (JPEG, PNG ou WebP).');
   }
 
-  return db.transaction(() => {
+  return inWriteTransaction(db, () => {
     // A declaration refused by the cashier may be made again under its reference.
     const used = db
       .prepare(`SELECT 1 FROM payments WHERE student_id = ? AND reference = ? AND status <> 'rejected'`)
@@ -203,7 +208,7 @@ export function declarePayment(ctx: AppContext, d: Declaration): { id: number } 
         d.declaredByUserId,
       );
     return { id: Number(result.lastInsertRowid) };
-  })();
+  });
 }
 
 // ---- the cashier's side
@@ -311,7 +316,7 @@ function notifyAll(db: Db, userIds: number[], title: string, body: string, now: 
 
 /** Validates a pending declaration: a receipt with its number and check code, and the notification. */
 export function validateDeclaration(db: Db, id: number, now: Date): { number: string; verifyCode: string } {
-  return db.transaction(() => {
+  return inWriteTransaction(db, () => {
     const payment = pendingPayment(db, id);
     const number = nextReceiptNumber(db, payment);
     const verifyCode = randomBytes(16).toString('base64url');
@@ -325,12 +330,12 @@ export function validateDeclaration(db: Db, id: number, now: Date): { number: st
       now,
     );
     return { number, verifyCode };
-  })();
+  });
 }
 
 /** Refuses a pending declaration and tells the family. */
 export function rejectDeclaration(db: Db, id: number, now: Date): void {
-  db.transaction(() => {
+  inWriteTransaction(db, () => {
     const payment = pendingPayment(db, id);
     db.prepare(`UPDATE payments SET status = 'rejected' WHERE id = ?`).run(id);
     notifyAll(
@@ -340,7 +345,7 @@ export function rejectDeclaration(db: Db, id: number, now: Date): void {
       `La déclaration de ${money(payment.amount, payment.currency)} pour « ${payment.fee} » n’a pas été validée par la caisse.`,
       now,
     );
-  })();
+  });
 }
 
 // ---- the public check page

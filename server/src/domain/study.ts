@@ -1,7 +1,9 @@
 // A student's courses, their materials and the practical work handed in through the portal.
 import type { AppContext, InstitutionRow, Role } from '../context';
+import { inWriteTransaction } from '../db/schema';
 import type { FileLinks } from '../files';
 import { HttpError, notFound } from '../http';
+import { refuseInvalidText } from '../input';
 import { iso } from '../time';
 import { announcementsFor } from './announcements';
 import { assignmentStatus } from './coursework';
@@ -233,11 +235,12 @@ export function handIn(
       errors: { content: ['Rédigez votre réponse ou joignez une photo de votre travail.'] },
     });
   }
+  refuseInvalidText([{ field: 'content', label: 'La réponse', value: content, multiline: true }]);
   if (content !== undefined && content.length > MAX_ANSWER_CHARS) {
     const message = `Réponse trop longue (${MAX_ANSWER_CHARS.toLocaleString('fr-FR')} caractères au plus).`;
     throw new HttpError(422, message, { errors: { content: [message] } });
   }
-  return ctx.db.transaction(() => {
+  return inWriteTransaction(ctx.db, () => {
     const row = assignmentRow(ctx, viewer, assignmentId);
     const nowIso = iso(ctx.now());
     const graded = row.s_id !== null && row.s_graded_at !== null;
@@ -257,5 +260,5 @@ export function handIn(
       late: late === 1,
       message: late ? 'Travail remis (en retard).' : row.s_id === null ? 'Travail remis.' : 'Remise mise à jour.',
     };
-  })();
+  });
 }
