@@ -23,6 +23,7 @@ export function invalid(errors: FieldErrors): HttpError {
 
 export const BUSY_MESSAGE = 'Le serveur est momentanément occupé : réessayez dans un instant.';
 
+export const badRequest = () => new HttpError(400, 'Requête invalide.');
 export const forbidden = (message = 'Accès refusé.') => new HttpError(403, message);
 export const notFound = (message = 'Ressource introuvable.') => new HttpError(404, message);
 

@@ -610,7 +610,35 @@ export function inWriteTransaction<T>(db: Db, write: () => T): T {
     run = db.transaction((fn: () => unknown) => fn());
     writeRunners.set(db, run);
   }
-  return run.immediate(write) as T;
+  if (db.inTransaction) return run.immediate(write) as T;
+  const tasks: (() => void)[] = [];
+  afterCommitTasks.set(db, tasks);
+  let result: T;
+  try {
+    result = run.immediate(write) as T;
+  } finally {
+    afterCommitTasks.delete(db);
+  }
+  for (const task of tasks) {
+    try {
+      task();
+    } catch {
+      // Committed already: what the task leaves behind (bytes nothing refers to) is harmless.
+    }
+  }
+  return result;
+}
+
+const afterCommitTasks = new WeakMap<Db, (() => void)[]>();
+
+/**
+ * Runs `task` once the write transaction under way has committed (never when it rolls back), or
+ * now outside one: for what cannot be rolled back, such as removing a file from disk.
+ */
+export function afterCommit(db: Db, task: () => void): void {
+  const tasks = afterCommitTasks.get(db);
+  if (tasks) tasks.push(task);
+  else task();
 }
 
 /**

@@ -1,7 +1,7 @@
 // Course materials published by the teacher: a photographed document, a link, or both.
 import type { AppContext } from '../context';
 import { inWriteTransaction, type Db } from '../db/schema';
-import { deleteStoredFile, storeFile, type FileLinks, type MultipartForm } from '../files';
+import { releaseStoredFile, storeFile, type FileLinks, type MultipartForm } from '../files';
 import { invalid, notFound, type FieldErrors } from '../http';
 import { invalidTextErrors } from '../input';
 import { iso } from '../time';
@@ -94,22 +94,6 @@ export function publishMaterial(ctx: AppContext, course: OwnCourse, authorUserId
   });
 }
 
-// Every column that may point at a stored file: a file still named elsewhere stays.
-const FILE_REFERENCES = [
-  'SELECT 1 FROM course_materials WHERE file_id = ?',
-  'SELECT 1 FROM assignments WHERE file_id = ?',
-  'SELECT 1 FROM submissions WHERE file_id = ? OR corrected_file_id = ?',
-  'SELECT 1 FROM announcements WHERE attachment_file_id = ?',
-  'SELECT 1 FROM payments WHERE proof_file_id = ?',
-];
-
-function fileInUse(db: Db, fileId: number): boolean {
-  return FILE_REFERENCES.some((sql) => {
-    const args = sql.includes(' OR ') ? [fileId, fileId] : [fileId];
-    return db.prepare(sql).get(...args) !== undefined;
-  });
-}
-
 /** Deletes the teacher's own material and its file; 404 for any other material. */
 export function deleteMaterial(ctx: AppContext, authorUserId: number, teacherId: number, id: number | null): void {
   const row =
@@ -124,8 +108,6 @@ export function deleteMaterial(ctx: AppContext, authorUserId: number, teacherId:
   if (!row) throw notFound('Support introuvable.');
   inWriteTransaction(ctx.db, () => {
     ctx.db.prepare('DELETE FROM course_materials WHERE id = ?').run(row.id);
-    if (row.file_id !== null && !fileInUse(ctx.db, row.file_id)) {
-      deleteStoredFile(ctx.db, row.file_id);
-    }
+    releaseStoredFile(ctx.db, row.file_id);
   });
 }

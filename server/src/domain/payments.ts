@@ -16,6 +16,10 @@ const SETTLED = 0.009;
 const PROOF_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 const MAX_REFERENCE = 100;
 const MAX_PAYER = 120;
+/** Declarations one student may have waiting for the cash desk on one fee. */
+export const MAX_PENDING_PER_FEE = 3;
+export const TOO_MANY_PENDING =
+  'Des déclarations de ce frais attendent déjà la validation de la caisse : attendez qu’elles soient traitées avant d’en faire une autre.';
 
 const STATUS_LABELS: Record<string, string> = {
   validated: 'Validé',
@@ -169,6 +173,10 @@ export function declarePayment(ctx: AppContext, d: Declaration): { id: number } 
   }
 
   return inWriteTransaction(db, () => {
+    const waiting = db
+      .prepare(`SELECT COUNT(*) AS n FROM payments WHERE student_id = ? AND fee_type_id = ? AND status = 'pending'`)
+      .get(d.student.id, line.fee_type_id) as { n: number };
+    if (waiting.n >= MAX_PENDING_PER_FEE) throw invalid({ fee_type_id: [TOO_MANY_PENDING] });
     // A declaration refused by the cashier may be made again under its reference.
     const used = db
       .prepare(`SELECT 1 FROM payments WHERE student_id = ? AND reference = ? AND status <> 'rejected'`)

@@ -1,7 +1,7 @@
 // A student's courses, their materials and the practical work handed in through the portal.
 import type { AppContext, InstitutionRow, Role } from '../context';
 import { inWriteTransaction } from '../db/schema';
-import type { FileLinks } from '../files';
+import { releaseStoredFile, type FileLinks } from '../files';
 import { HttpError, notFound } from '../http';
 import { refuseInvalidText } from '../input';
 import { iso } from '../time';
@@ -256,6 +256,8 @@ export function handIn(
            content = excluded.content, file_id = excluded.file_id, submitted_at = excluded.submitted_at, late = excluded.late`,
       )
       .run(assignmentId, viewer.studentId, content ?? null, fileId, nowIso, late);
+    // The file handed in before goes with the hand-in it belonged to.
+    if (row.s_file_id !== fileId) releaseStoredFile(ctx.db, row.s_file_id);
     return {
       late: late === 1,
       message: late ? 'Travail remis (en retard).' : row.s_id === null ? 'Travail remis.' : 'Remise mise à jour.',
