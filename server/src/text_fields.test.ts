@@ -40,6 +40,8 @@ interface Route {
   body: (value: string) => { payload: Buffer | string; type: string };
   /** The table and column the value would land in. */
   stored: [string, string];
+  /** Sent as a multipart form. */
+  form?: true;
 }
 
 const json = (build: (value: string) => object) => (value: string) => ({ payload: JSON.stringify(build(value)), type: 'application/json' });
@@ -47,12 +49,13 @@ const declaration = (field: string) => (value: string) =>
   multipart({ fee_type_id: '1', amount: '1.00', method: 'mobile_money', reference: `R-${value.length}`, payer_name: 'Kabeya', [field]: value }, { field: 'proof', data: JPEG });
 
 const ROUTES: Record<string, Route> = {
-  reference: { url: () => '/api/v1/student/payments', token: 'student', body: declaration('reference'), stored: ['payments', 'reference'] },
-  payer_name: { url: () => '/api/v1/student/payments', token: 'student', body: declaration('payer_name'), stored: ['payments', 'payer_name'] },
+  reference: { url: () => '/api/v1/student/payments', token: 'student', body: declaration('reference'), form: true, stored: ['payments', 'reference'] },
+  payer_name: { url: () => '/api/v1/student/payments', token: 'student', body: declaration('payer_name'), form: true, stored: ['payments', 'payer_name'] },
   content: {
     url: () => `/api/v1/student/assignments/${one("SELECT id FROM assignments WHERE title = 'TP 2 : requêtes SQL avancées'")}/submit`,
     token: 'student',
     body: (value) => multipart({ content: value }),
+    form: true,
     stored: ['submissions', 'content'],
   },
   'announcement title': {
@@ -92,6 +95,7 @@ const ROUTES: Record<string, Route> = {
     url: () => `/api/v1/teacher/courses/${course()}/materials`,
     token: 'prof',
     body: (description) => multipart({ title: 'Support', kind: 'lecture', url: 'https://exemple.cd', description }),
+    form: true,
     stored: ['course_materials', 'description'],
   },
 };
@@ -119,7 +123,7 @@ describe.each(Object.keys(ROUTES))('%s', (name) => {
   const route = ROUTES[name];
   const field = name.includes(' ') ? name.split(' ')[1] : name;
   // A form's text is UTF-8 bytes, which cannot hold a lone surrogate (it arrives as U+FFFD); JSON's \u escapes can.
-  const isForm = route.body('x').type.startsWith('multipart/');
+  const isForm = route.form === true;
   const refusedHere = FORGED.filter(
     ([kind]) => (SINGLE_LINE.includes(name) || kind !== 'a line feed and tabs') && !(isForm && kind === 'a lone surrogate'),
   );
