@@ -70,3 +70,35 @@ export async function tokenOf(app: FastifyInstance, identifier: string, institut
 }
 
 export const dataOf = (res: Call) => res.body.data as Body;
+
+export interface FormFile {
+  field: string;
+  name?: string;
+  data: Buffer;
+}
+
+/** A multipart body of text fields and at most one file, as the app sends its forms. */
+export function multipartBody(fields: Record<string, string>, file?: FormFile, boundary = 'TestBoundary'): { payload: Buffer; type: string } {
+  const parts: Buffer<ArrayBufferLike>[] = Object.entries(fields).map(([k, v]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+  );
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name ?? 'photo.jpg'}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** Sends a multipart body with the caller's token. */
+export function postForm(app: FastifyInstance, url: string, token: string, body: { payload: Buffer; type: string }) {
+  return app.inject({ method: 'POST', url, payload: body.payload, headers: { authorization: `Bearer ${token}`, 'content-type': body.type } });
+}
+
+/** A JPEG's first bytes: enough to pass as a photo. */
+export const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer.from('JFIF bordereau')]);

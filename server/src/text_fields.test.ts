@@ -1,9 +1,8 @@
 // Free text a client writes holds no control or direction characters: nothing it stores can forge
 // what another screen or the cash desk shows. Multi-line fields keep their line breaks and tabs.
 import type { FastifyInstance } from 'fastify';
-import { testApp, tokenOf } from './testing';
+import { FormFile, JPEG_BYTES as JPEG, multipartBody, testApp, tokenOf } from './testing';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer.from('JFIF bordereau')]);
 const REFUSED = 'contient un caractère non autorisé (caractère de contrôle ou de direction).';
 
 let app: FastifyInstance;
@@ -18,21 +17,7 @@ afterAll(() => app.close());
 const one = (sql: string) => app.tavelo.db.prepare(sql).pluck().get() as number;
 const course = () => one("SELECT id FROM courses WHERE code = 'INF203'");
 
-function multipart(fields: Record<string, string>, file?: { field: string; data: Buffer }) {
-  const b = 'TextBnd';
-  const parts: Buffer<ArrayBufferLike>[] = Object.entries(fields).map(([k, v]) =>
-    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
-  );
-  if (file) {
-    parts.push(
-      Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${file.field}"; filename="p.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-      file.data,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${b}--\r\n`));
-  return { payload: Buffer.concat(parts), type: `multipart/form-data; boundary=${b}` };
-}
+const multipart = (fields: Record<string, string>, file?: FormFile) => multipartBody(fields, file);
 
 interface Route {
   url: () => string;

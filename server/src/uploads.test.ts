@@ -6,10 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import { inWriteTransaction } from './db/schema';
 import { MAX_PENDING_PER_FEE, rejectDeclaration, TOO_MANY_PENDING } from './domain/payments';
 import { filesFolderOf, releaseStoredFile, storedFilePath, storeFile } from './files';
-import { testApp, tokenOf } from './testing';
+import { FormFile, JPEG_BYTES as JPEG, multipartBody, postForm, testApp, tokenOf } from './testing';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer.from('JFIF bordereau')]);
 
 let app: FastifyInstance;
 let student: string;
@@ -26,21 +25,10 @@ const scalar = (sql: string, ...args: unknown[]) => db().prepare(sql).pluck().ge
 const fileRows = () => scalar('SELECT COUNT(*) FROM files');
 const filesOnDisk = () => readdirSync(dirname(storedFilePath(db(), 0))).length;
 
-function form(fields: Record<string, string>, file?: { field: string; name?: string; data: Buffer }, boundary = 'Bnd24'): Buffer {
-  const parts: Buffer<ArrayBufferLike>[] = Object.entries(fields).map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  if (file) {
-    parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name ?? 'photo.png'}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-      file.data,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return Buffer.concat(parts);
-}
+const form = (fields: Record<string, string>, file?: FormFile, boundary = 'Bnd24') => multipartBody(fields, file, boundary).payload;
 
 function send(url: string, token: string, payload: Buffer, contentType = 'multipart/form-data; boundary=Bnd24') {
-  return app.inject({ method: 'POST', url, payload, headers: { authorization: `Bearer ${token}`, 'content-type': contentType } });
+  return postForm(app, url, token, { payload, type: contentType });
 }
 
 const openWork = () => {
