@@ -172,22 +172,23 @@ describe('quizzes', () => {
     // Started 4 s before the quiz closes: its deadline is the closing time, answers are taken 30 s after.
     c.advance(Date.parse(quiz.closes_at as string) - c.now().getTime() - 4000);
     const attempt = dataOf(await post('start', {}));
-    let acceptedAfterReveal = 0;
+    // Looked at 5.5 s later and just before the grace ends, then sent.
+    let shown = 0;
     for (const step of [5500, SUBMIT_GRACE_MS - 6000]) {
       c.advance(step);
       const seen = await detail();
-      expect(seen).toMatchObject({ reveal_answers: false });
-      expect(seen).not.toHaveProperty('corrections');
+      if (seen.reveal_answers === true || 'corrections' in seen) shown += 1;
     }
     const sent = await post('submit', { attempt_id: attempt.attempt_id, answers: {} });
-    if (sent.status === 200 && (await detail()).reveal_answers === true) acceptedAfterReveal += 1;
+    const acceptedAfterShown = shown > 0 && sent.status === 200 ? 1 : 0;
+    expect({ shown, acceptedAfterShown }).toEqual({ shown: 0, acceptedAfterShown: 0 });
+    expect(sent.status).toBe(200);
     expect(dataOf(sent)).toMatchObject({ reveal_answers: false, details: [] });
-    expect(acceptedAfterReveal).toBe(0);
     // From the closing time plus the grace on, they are shown.
     c.advance(Date.parse(quiz.closes_at as string) + SUBMIT_GRACE_MS - c.now().getTime());
-    const shown = await detail();
-    expect(shown.reveal_answers).toBe(true);
-    expect((shown.corrections as Body[]).length).toBe(3);
+    const after = await detail();
+    expect(after.reveal_answers).toBe(true);
+    expect((after.corrections as Body[]).length).toBe(3);
     await own.close();
   });
 
