@@ -57,6 +57,8 @@ export const SERVER_VERSION: string = (
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const DAY = 24 * 60 * 60 * 1000;
+// Anonymous tries from one address: logins, unknown codes on the check pages.
+const ADDRESS_RULE = { max: 20, windowMs: FIFTEEN_MINUTES };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -90,8 +92,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     loginLimits: {
       // Per identifier: 5 tries, and 3 more for addresses that have not tried it in the window.
       account: new FailureLimiter({ max: 5, windowMs: FIFTEEN_MINUTES, freshMax: 3 }, clockMs),
-      address: new FailureLimiter({ max: 20, windowMs: FIFTEEN_MINUTES }, clockMs),
+      address: new FailureLimiter(ADDRESS_RULE, clockMs),
     },
+    // The same rule as the logins of one address.
+    checkPageLimit: new FailureLimiter(ADDRESS_RULE, clockMs),
     sessionLifetimeMs: 30 * DAY,
     sessionIdleMs: (options.sessionIdleDays ?? 14) * DAY,
     publicUrl: normalPublicUrl(options.publicUrl),
