@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { getSetting, openDatabase, setSetting } from './db/schema';
+import { closeAfterRequests } from './drain';
 import { DEFAULT_DEMO_PASSWORD, seedDatabase } from './db/seed';
 import { attachFilesFolder, MAX_UPLOAD_BYTES, registerFileRoutes } from './files';
 import { allowedHosts, contentSecurityPolicy, hostOf, installRequestChecks, normalPublicUrl, routedPath } from './hardening';
@@ -110,10 +111,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // The request log never holds bodies; the Authorization header is redacted besides.
     logger: options.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     bodyLimit: 1024 * 1024,
+    // Requests that come in while it stops are refused in French (see closeAfterRequests).
+    return503OnClosing: false,
     ...installFrameworkErrors,
   });
   app.decorate('tavelo', ctx);
-  app.addHook('onClose', async () => {
+  closeAfterRequests(app, () => {
     // Fold the write-ahead log back into the database file, so that a copy of the file alone is whole.
     db.pragma('wal_checkpoint(TRUNCATE)');
     db.close();
