@@ -139,7 +139,7 @@ describe('the cashier beside the server', () => {
     const forgedLines = lines.filter((line) => !/^\d+\t/.test(line) || line.split('\t').length !== 10);
     expect(forgedLines).toEqual([]);
     expect(lines).toHaveLength(count("SELECT COUNT(*) FROM payments WHERE status = 'pending'"));
-    expect(run.stdout).not.toMatch(/[\u001b\r\u202e]/);
+    expect(['\u001b', '\r', '\u202e'].filter((ch) => run.stdout.includes(ch))).toEqual([]);
     const shown = lines.find((line) => line.startsWith(`${forged}\t`));
     expect(shown).toContain('réf. MP-1\\u{1B}[1A\\u{1B}[2K');
     expect(shown).toContain('payeur Kabeya\\u{A}999\\u{9}UTK\\u{9}Faux (X)\\u{9}1000000 USD\\u{202E}\\u{9}\\\\u{1B}');

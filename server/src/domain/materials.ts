@@ -1,6 +1,6 @@
 // Course materials published by the teacher: a photographed document, a link, or both.
 import type { AppContext } from '../context';
-import { inWriteTransaction, type Db } from '../db/schema';
+import { inWriteTransaction } from '../db/schema';
 import { releaseStoredFile, storeFile, type FileLinks, type MultipartForm } from '../files';
 import { invalid, notFound, type FieldErrors } from '../http';
 import { invalidTextErrors } from '../input';
