@@ -42,7 +42,7 @@ export const API_PREFIX = '/api/v1';
 export const fullPath = (e: Endpoint): string => (e.path === PING_PATH ? PING_PATH : `${API_PREFIX}${e.path}`);
 
 const R401: Refusal = { status: 401, meaning: 'Jeton absent, invalide ou expiré : l’app met fin à la session (« Session expirée : reconnectez-vous. »).' };
-const R403: Refusal = { status: 403, meaning: 'Rôle ou objet d’un autre : le `message` est affiché.' };
+const R403: Refusal = { status: 403, meaning: 'Rôle ou objet d’un autre, ou mot de passe à changer d’abord : le `message` est affiché.' };
 const R404: Refusal = { status: 404, meaning: 'Objet introuvable : le `message` est affiché.' };
 const R422: Refusal = { status: 422, meaning: 'Données refusées : le `message` est affiché ; `errors` donne les messages par champ.' };
 const R429: Refusal = { status: 429, meaning: 'Trop de tentatives : l’app affiche « Trop de tentatives : patientez une minute. » ; le serveur de référence envoie `Retry-After`, que l’app ne lit pas.' };
@@ -135,13 +135,13 @@ export const ENDPOINTS: Endpoint[] = [
     refusals: [R400, R401, R422, R429],
   },
   {
-    method: 'GET', path: '/notifications', summary: 'Notifications de l’utilisateur.', roles: ANYONE, name: 'Notifications', answer: S.Notifications, refusals: [R401],
+    method: 'GET', path: '/notifications', summary: 'Notifications de l’utilisateur.', roles: ANYONE, name: 'Notifications', answer: S.Notifications, refusals: read,
   },
   {
     method: 'POST', path: '/notifications/read', summary: 'Marque une notification (`ids`) ou toutes (corps vide) comme lues.', roles: ANYONE, name: 'NotificationsRead',
     answer: Type.Object({ unread: opt(num('Non lues restantes.')), message: opt(text('Phrase affichée.')) }),
     body: json(Type.Object({ ids: opt(Type.Array(Type.Integer(), { description: 'La notification touchée ; absent : toutes.' })) })),
-    refusals: [R400, R401, R422],
+    refusals: [R400, R401, R403, R422],
   },
   portal('/student/announcements', 'Communiqués du portail.', 'StudentAnnouncements', S.AnnouncementList),
   portal('/student/timetable', 'Horaire de la semaine.', 'StudentTimetable', S.timetable(false), { module: 'timetable' }),
@@ -259,6 +259,9 @@ export const ENDPOINTS: Endpoint[] = [
   teacher('/teacher/courses/{id}/quizzes', 'Quiz d’un cours.', 'TeacherQuizzes', T.TeacherQuizzes, { idFrom: COURSES }),
   teacher('/teacher/quizzes/{id}/results', 'Résultats d’un quiz.', 'QuizResults', T.QuizResults, { idFrom: { path: '/teacher/courses/{id}/quizzes', list: 'items' } }),
 ];
+
+/** A 5xx is a fault of the server, whatever the row: the app shows its `message` or « Erreur du serveur (500). ». */
+export const isFault = (status: number): boolean => status >= 500 && status <= 599;
 
 /** Every refusal answers this shape, unwrapped. */
 export const FAILURE = S.Failure;

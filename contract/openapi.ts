@@ -61,6 +61,7 @@ function responses(e: Endpoint): Record<string, unknown> {
       content: { 'application/json': { schema: body } },
     },
   };
+  out['5XX'] = { description: 'Panne du serveur : l’app affiche le `message` ou « Erreur du serveur (500). ».' };
   for (const r of e.refusals) {
     out[String(r.status)] = { description: r.meaning, content: { 'application/json': { schema: { $ref: '#/components/schemas/Failure' } } } };
   }

@@ -60,7 +60,7 @@ export const texts = (description: string, o?: Options) =>
   Type.Array(Type.String(), { description, [READING]: 'asList', ...(o?.ex !== undefined ? { examples: [o.ex] } : {}) });
 
 /** A member the Part marks as optional: it may be missing. */
-export const opt = <T extends TSchema>(schema: T): TOptional<T> => Type.Optional(schema);
+export const opt = <T extends TSchema>(schema: T) => Type.Optional(schema);
 
 /** Makes every member of a table optional ("every member may be missing"). */
 export function allOptional<P extends TProperties>(properties: P): { [K in keyof P]: TOptional<P[K]> } {

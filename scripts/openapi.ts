@@ -18,7 +18,7 @@ if (process.argv.includes('--check')) {
     // missing: stale
   }
   if (committed !== text) {
-    console.error('contract/openapi.json is out of date: run `npx tsx scripts/openapi.ts`.');
+    console.error('contract/openapi.json is out of date: run `npm run openapi`.');
     process.exit(1);
   }
 } else {

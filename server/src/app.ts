@@ -14,6 +14,7 @@ import { allowedHosts, contentSecurityPolicy, hostOf, installRequestChecks, norm
 import { installErrorHandling, installFrameworkErrors } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCommonRoutes } from './routes/common';
+import { registerOpenApiRoute } from './routes/openapi';
 import { registerStudentRoutes } from './routes/student';
 import { registerStudentRecordRoutes } from './routes/student_records';
 import { registerStudentStudyRoutes } from './routes/student_study';
@@ -154,6 +155,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.get('/api/ping', async () => ({ ok: true, product: 'NORU-Tavelo', version: SERVER_VERSION }));
+  registerOpenApiRoute(app);
   registerAuthRoutes(app, ctx);
   registerCommonRoutes(app, ctx);
   registerStudentRoutes(app, ctx);
