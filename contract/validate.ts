@@ -57,6 +57,12 @@ export function describe(value: unknown): string {
   return String(value);
 }
 
+/** « … reçu », agreeing with the value's noun. */
+export const received = (value: unknown): string => {
+  const d = describe(value);
+  return `${d} ${d.startsWith('une ') ? 'reçue' : 'reçu'}`;
+};
+
 const join = (path: string, key: string) => (path ? `${path}.${key}` : key);
 const where = (path: string) => path || 'réponse';
 
@@ -89,7 +95,7 @@ class Walker {
     }
     if (schema.anyOf) return this.union(schema, value, path, required);
     if ('const' in schema && schema.const !== undefined) {
-      if (value !== schema.const) this.add(path, `${JSON.stringify(schema.const)} attendu, ${describe(value)} reçu`, true);
+      if (value !== schema.const) this.add(path, `${JSON.stringify(schema.const)} attendu, ${received(value)}`, true);
       return;
     }
     switch (schema.type) {
@@ -122,7 +128,7 @@ class Walker {
 
   private wrong(schema: Schema, value: unknown, path: string, breaking: boolean, note = ''): void {
     const expected = schema.type === 'string' && schema.format ? 'date attendue' : (EXPECTED[schema.type ?? ''] ?? 'autre valeur attendue');
-    this.add(path, `${expected}, ${describe(value)} reçu${note}`, breaking);
+    this.add(path, `${expected}, ${received(value)}${note}`, breaking);
   }
 
   private union(schema: Schema, value: unknown, path: string, required: boolean): void {
@@ -162,7 +168,7 @@ class Walker {
       return this.wrong(schema, value, path, !plain, plain ? ' : l’app l’affiche tel quel' : '');
     }
     if (schema.minLength && value.length < schema.minLength) this.add(path, 'texte vide', true);
-    if (reading === 'Fmt.parse' && Fmt.parse(value) === null) this.add(path, `date illisible, ${describe(value)} reçu : l’app affiche « — »`, false);
+    if (reading === 'Fmt.parse' && Fmt.parse(value) === null) this.add(path, `date illisible, ${received(value)} : l’app affiche « — »`, false);
   }
 
   private number(schema: Schema, value: unknown, path: string): void {

@@ -107,7 +107,7 @@ describe('reading an answer as the app does', () => {
     ['an id sent as text', { courses: [{ ...ok, id: '1' }], total: 1 }, 'data.courses[0].id', 'entier attendu, « 1 » reçu', true],
     ['a flag sent as text', { courses: [{ ...ok, open: 'true' }], total: 1 }, 'data.courses[0].open', 'booléen attendu, « true » reçu', true],
     ['an unreadable date', { courses: [{ ...ok, held_at: 'demain' }], total: 1 }, 'data.courses[0].held_at', 'date illisible, « demain » reçu : l’app affiche « — »', false],
-    ['a list where an object is due', { courses: [{ ...ok, class: [] }], total: 1 }, 'data.courses[0].class', 'objet attendu, une liste reçu', true],
+    ['a list where an object is due', { courses: [{ ...ok, class: [] }], total: 1 }, 'data.courses[0].class', 'objet attendu, une liste reçue', true],
     ['a number shown as text', { courses: [{ ...ok, name: 12 }], total: 1 }, 'data.courses[0].name', 'texte attendu, 12 reçu : l’app l’affiche tel quel', false],
     ['a nullable number holding null', { courses: [], total: null }, null, null, false],
   ])('%s', (_, value, path, reason, breaking) => {
