@@ -66,7 +66,7 @@ function recorder(): { fetch: typeof fetch; last: () => Raw | null } {
   return { fetch: record, last: () => last };
 }
 
-const seconds = (ms: number) => `${Fmt.n(ms / 1000)} s`;
+const seconds = (ms: number) => `${String(ms / 1000).replace('.', ',')} s`;
 
 /** Same rule as the app: without a `modules` list every module is on. */
 function hasModule(me: JsonMap, name: string): boolean {

@@ -11,7 +11,7 @@ const ENVELOPE =
 const READINGS =
   'Chaque membre porte `x-lecture`, la façon dont l’app le lit : `str` (texte, « — » s’il manque ; un nombre est affiché tel quel), ' +
   '`Fmt.toD` (nombre, lu aussi depuis un texte numérique), `Fmt.parse` (date ISO 8601, « — » si illisible), `tel quel` (inséré tel qu’il vient), ' +
-  '`identifiant` (entier renvoyé dans les chemins), `true exact` (compte seulement s’il vaut exactement true), ' +
+  '`identifiant` (entier renvoyé dans les chemins), `jeton` (renvoyé à chaque appel), `true exact` (compte seulement s’il vaut exactement true), ' +
   '`asList`/`asMap` (toute autre valeur se lit comme une liste ou un objet vide). Un membre absent et un membre null se lisent pareil.';
 
 /** Plain JSON Schema: TypeBox's symbols dropped, key order kept. */

@@ -9,6 +9,7 @@ export type Reading =
   | 'Fmt.parse' // a date or date-time in ISO 8601 text; "—" when unreadable
   | 'tel quel' // inserted in a sentence as it comes (counts)
   | 'identifiant' // an integer id, sent back in paths and bodies
+  | 'jeton' // the bearer token, sent back with every call
   | 'true exact' // a flag that counts only when it is exactly true
   | 'asList' // a list; anything else reads as an empty list
   | 'asMap'; // an object; anything else reads as an empty object
@@ -33,6 +34,7 @@ function maybeNull<T extends TSchema>(schema: T, o: Options | undefined): T | TU
   return Type.Union([schema, Type.Null()], { description, [READING]: reading, ...(examples ? { examples } : {}) });
 }
 
+export const token = (description: string, o?: Options) => Type.String({ ...extra(description, 'jeton', o), minLength: 1 });
 export const text = (description: string, o?: Options) => maybeNull(Type.String(extra(description, 'str', o)), o);
 export const num = (description: string, o?: Options) => maybeNull(Type.Number(extra(description, 'Fmt.toD', o)), o);
 export const count = (description: string, o?: Options) => maybeNull(Type.Integer(extra(description, 'tel quel', o)), o);

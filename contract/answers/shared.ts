@@ -1,6 +1,6 @@
 // Objects that several answers share: the signed-in session, announcements, timetables, errors.
 import { Type } from '@sinclair/typebox';
-import { allOptional, dateTime, flag, id, list, map, num, opt, text, texts } from '../schema';
+import { allOptional, dateTime, flag, id, list, map, num, opt, text, texts, token } from '../schema';
 
 export const Ping = Type.Object(
   {
@@ -49,7 +49,7 @@ export const Session = Type.Object(
 );
 
 export const Login = Type.Composite([
-  Type.Object({ token: text('Jeton porteur des appels suivants (en-tête Authorization: Bearer).', { ex: 'k3J…' }) }),
+  Type.Object({ token: token('Jeton porteur des appels suivants (en-tête Authorization: Bearer).', { ex: 'k3J…' }) }),
   Session,
 ]);
 
