@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox';
 import { ENDPOINTS, fullPath, validate, type Endpoint } from '../../contract';
 import { dateTime, flag, id, list, map, num, opt, text } from '../../contract/schema';
 import { OPENAPI_FILE } from './routes/openapi';
-import { holdToContract, testApp } from './testing';
+import { call, holdToContract, testApp, tokenOf } from './testing';
 
 const document = () => JSON.parse(readFileSync(OPENAPI_FILE, 'utf8')) as { paths: Record<string, Record<string, unknown>> };
 
@@ -75,6 +75,17 @@ describe('the reference server and the contract', () => {
     ['an answer outside data', session({}).data, 'réponse : hors de `data` (/api/v1/me)'],
   ])('fails a test on %s', (_, body, problem) => {
     expect(() => holdToContract('GET', '/api/v1/me', 200, body)).toThrow(problem);
+  });
+
+  it('fails a test whose request, through the helper, receives an answer off the contract', async () => {
+    const { app } = testApp();
+    // The grades as a server that sends a credit in words would answer them.
+    app.addHook('onSend', async (request, _reply, payload) =>
+      request.url.startsWith('/api/v1/student/grades') ? (payload as string).replace(/"credits":[0-9.]+/, '"credits":"cinq"') : payload,
+    );
+    const token = await tokenOf(app, 'etudiant@demo.tavelo');
+    await expect(call(app, 'GET', '/api/v1/student/grades', { token })).rejects.toThrow(/data\.courses\[0\]\.credits : nombre attendu, « cinq » reçu/);
+    await app.close();
   });
 
   it('passes the session as the server sends it, and fails an undocumented status or a refusal without message', async () => {
