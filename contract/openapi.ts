@@ -1,6 +1,7 @@
 // The contract as an OpenAPI 3.1 document (contract/openapi.json, served by the reference server).
 import type { TSchema } from '@sinclair/typebox';
 import { ENDPOINTS, FAILURE, fullPath, PING_PATH, type Endpoint } from './endpoints';
+import { NAME } from './schema';
 
 const ROLE_NAMES = { student: 'étudiant ou élève', parent: 'parent', teacher: 'enseignant' } as const;
 
@@ -14,9 +15,26 @@ const READINGS =
   '`identifiant` (entier renvoyé dans les chemins), `jeton` (renvoyé à chaque appel), `true exact` (compte seulement s’il vaut exactement true), ' +
   '`asList`/`asMap` (toute autre valeur se lit comme une liste ou un objet vide). Un membre absent et un membre null se lisent pareil.';
 
-/** Plain JSON Schema: TypeBox's symbols dropped, key order kept. */
-function plain(schema: TSchema): Record<string, unknown> {
-  return JSON.parse(JSON.stringify(schema)) as Record<string, unknown>;
+/**
+ * Plain JSON Schema: TypeBox's symbols dropped, key order kept; an object shared by several
+ * answers (named) becomes a reference to its component, written once into `components`.
+ */
+function plain(schema: TSchema, components: Record<string, unknown> = {}, top = true): Record<string, unknown> {
+  const name = (schema as { [NAME]?: string })[NAME];
+  if (name && !top) {
+    if (!(name in components)) {
+      components[name] = {};
+      components[name] = plain(schema, components);
+    }
+    return { $ref: `#/components/schemas/${name}` };
+  }
+  const json = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(json);
+    if (value === null || typeof value !== 'object') return value;
+    if ((value as { [NAME]?: string })[NAME]) return plain(value as TSchema, components, false);
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, json(v)]));
+  };
+  return Object.fromEntries(Object.entries(schema).map(([k, v]) => [k, json(v)]));
 }
 
 function tagOf(e: Endpoint): string {
@@ -94,7 +112,7 @@ export function buildOpenApi(version: string): Record<string, unknown> {
     (paths[fullPath(e)] ??= {})[e.method.toLowerCase()] = operation;
   }
   const schemas: Record<string, unknown> = { Failure: plain(FAILURE) };
-  for (const e of ENDPOINTS) schemas[e.name] = plain(e.answer);
+  for (const e of ENDPOINTS) schemas[e.name] = plain(e.answer, schemas);
   return {
     openapi: '3.1.0',
     info: {

@@ -61,6 +61,13 @@ export function nullableMap<P extends TProperties>(description: string, properti
 export const texts = (description: string, o?: Options) =>
   Type.Array(Type.String(), { description, [READING]: 'asList', ...(o?.ex !== undefined ? { examples: [o.ex] } : {}) });
 
+/** Marks an object that several answers share: the document gives it once, as a component. */
+export const NAME = Symbol('contract.name');
+
+export function named<T extends TSchema>(name: string, schema: T): T {
+  return Object.assign(schema, { [NAME]: name });
+}
+
 /** A member the Part marks as optional: it may be missing. */
 export const opt = <T extends TSchema>(schema: T) => Type.Optional(schema);
 

@@ -1,6 +1,6 @@
 // Answers of the /student/ rows (students, pupils, and parents for the followed child).
 import { Type } from '@sinclair/typebox';
-import { allOptional, count, date, dateTime, flag, id, list, map, nullableMap, num, opt, text, texts } from '../schema';
+import { allOptional, count, date, dateTime, flag, id, list, map, named, nullableMap, num, opt, text, texts } from '../schema';
 import { announcements, slot } from './shared';
 
 const classOf = (description: string) =>
@@ -312,7 +312,7 @@ const Material = Type.Object(
   }),
 );
 
-export const Assignment = Type.Object({
+export const Assignment = named('Assignment', Type.Object({
   id: id('Travail.', { ex: 1 }),
   ...allOptional({
     title: text('Titre.', { ex: 'TP 1 : modélisation Merise' }),
@@ -345,9 +345,9 @@ export const Assignment = Type.Object({
       { description: 'La remise ; vide ou absente sans remise.', 'x-lecture': 'asMap' },
     ),
   }),
-});
+}));
 
-export const Quiz = Type.Object({
+export const Quiz = named('Quiz', Type.Object({
   id: id('Quiz.', { ex: 1 }),
   ...allOptional({
     title: text('Titre.', { ex: 'Quiz 1 : SQL de base' }),
@@ -358,7 +358,7 @@ export const Quiz = Type.Object({
     best_score: num('Meilleur score ; absent avant toute tentative notée.', { nullable: true }),
     max_score: num('Score maximal.', { nullable: true }),
   }),
-});
+}));
 
 export const Courses = Type.Object({
   items: list(

@@ -1,6 +1,6 @@
 // Objects that several answers share: the signed-in session, announcements, timetables, errors.
 import { Type } from '@sinclair/typebox';
-import { allOptional, dateTime, flag, id, list, map, num, opt, text, texts, token } from '../schema';
+import { allOptional, dateTime, flag, id, list, map, named, num, opt, text, texts, token } from '../schema';
 
 export const Ping = Type.Object(
   {
@@ -53,7 +53,7 @@ export const Login = Type.Composite([
   Session,
 ]);
 
-const Announcement = Type.Object(
+const Announcement = named('Announcement', Type.Object(
   allOptional({
     id: id('Identifiant du communiqué.'),
     title: text('Titre ; « — » si absent.', { ex: 'Coupure d’électricité au campus' }),
@@ -69,14 +69,18 @@ const Announcement = Type.Object(
     attachment_url: text('Lien signé de la pièce jointe.', { nullable: true }),
   }),
   { description: 'Un communiqué, tel que la carte et la page le lisent.' },
-);
+));
 
 export const announcements = (description: string) => list(description, Announcement);
 
 export const AnnouncementList = Type.Object({ items: announcements('Les communiqués, dans l’ordre d’affichage.') });
 
-export function slot(forTeacher: boolean) {
-  return Type.Object(
+const slots = { student: slotOf(false), teacher: slotOf(true) };
+
+export const slot = (forTeacher: boolean) => (forTeacher ? slots.teacher : slots.student);
+
+function slotOf(forTeacher: boolean) {
+  return named(forTeacher ? 'TeacherSlot' : 'StudentSlot', Type.Object(
     allOptional({
       starts_at: text('Début, tel qu’affiché (« 08:00 »).', { ex: '08:00' }),
       ends_at: text('Fin, telle qu’affichée.', { ex: '10:00' }),
@@ -88,7 +92,7 @@ export function slot(forTeacher: boolean) {
       kind: text('Type de créneau, affiché en capitales ; « cours » si absent.', { ex: 'cours' }),
       color: text('Couleur « #RRGGBB » ; accent de l’institution si absente.', { ex: '#0F9F6E', nullable: true }),
     }),
-  );
+  ));
 }
 
 export function timetable(forTeacher: boolean) {

@@ -1,9 +1,9 @@
 // Answers of the /teacher/ rows.
 import { Type } from '@sinclair/typebox';
-import { allOptional, count, date, dateTime, flag, id, list, map, nullableMap, num, opt, text } from '../schema';
+import { allOptional, count, date, dateTime, flag, id, list, map, named, nullableMap, num, opt, text } from '../schema';
 import { announcements, slot } from './shared';
 
-export const TeacherCourse = Type.Object({
+export const TeacherCourse = named('TeacherCourse', Type.Object({
   id: id('Cours ; ouvre son espace.', { ex: 1 }),
   ...allOptional({
     name: text('Cours.', { ex: 'Algorithmique avancée' }),
@@ -18,7 +18,7 @@ export const TeacherCourse = Type.Object({
     assignments_count: count('Travaux.'),
     assessments_count: count('Évaluations.'),
   }),
-});
+}));
 
 export const TeacherDashboard = Type.Object(
   allOptional({
