@@ -136,7 +136,7 @@ export const Done = Type.Object(
 export const Failure = Type.Object(
   {
     message: Type.String({ minLength: 1, description: 'Phrase française montrée telle quelle.', 'x-lecture': 'str' }),
-    errors: opt(Type.Record(Type.String(), Type.Array(Type.String()), { description: 'Sur un 422 : messages par champ.' })),
+    errors: opt(Type.Record(Type.String(), Type.Array(Type.String()), { description: 'Sur un 422 : messages par champ.', 'x-lecture': 'asMap' })),
     institutions: opt(
       list(
         'Sur un 409 de /login : les institutions où l’identifiant existe.',

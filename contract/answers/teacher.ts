@@ -122,7 +122,7 @@ const AssessmentHeader = Type.Object(
 );
 
 export const Assessments = Type.Object({
-  items: list('Évaluations du cours.', Type.Composite([AssessmentHeader, Type.Object({ id: id('Évaluation ; ouvre la grille.', { ex: 1 }) })])),
+  items: list('Évaluations du cours.', Type.Object({ ...AssessmentHeader.properties, id: id('Évaluation ; ouvre la grille.', { ex: 1 }) })),
   terms: list('Périodes, dans l’ordre.', Term),
   kinds: list('Types proposés ; contient « interro ».', Type.Object(allOptional({ code: text('Code envoyé.', { ex: 'interro' }), label: text('Libellé.') }))),
 });

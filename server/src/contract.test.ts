@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import SwaggerParser from '@apidevtools/swagger-parser';
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { ENDPOINTS, fullPath, validate, type Endpoint } from '../../contract';
-import { dateTime, flag, id, list, map, num, opt, text } from '../../contract/schema';
+import { ENDPOINTS, FAILURE, fullPath, validate, type Endpoint } from '../../contract';
+import { dateTime, flag, id, list, map, num, opt, READING, text } from '../../contract/schema';
 import { OPENAPI_FILE } from './routes/openapi';
 import { call, holdToContract, testApp, tokenOf } from './testing';
 
@@ -50,6 +50,23 @@ function routesOf(app: FastifyInstance): string[] {
   }
   return routes;
 }
+
+/** Members of an answer that do not say how the app reads them. */
+function unread(schema: unknown, path: string): string[] {
+  const s = schema as { properties?: Record<string, unknown>; items?: unknown; anyOf?: unknown[] };
+  const own = Object.entries(s.properties ?? {}).flatMap(([k, member]) => [
+    ...((member as Record<string, unknown>)[READING] ? [] : [`${path}.${k}`]),
+    ...unread(member, `${path}.${k}`),
+  ]);
+  return [...own, ...(s.items ? unread(s.items, `${path}[]`) : []), ...(s.anyOf ?? []).flatMap((b) => unread(b, path))];
+}
+
+describe('the contract', () => {
+  it('says, for every member of every answer, how the app reads it', () => {
+    expect(ENDPOINTS.flatMap((e) => unread(e.answer, e.name))).toEqual([]);
+    expect(unread(FAILURE, 'Failure')).toEqual([]);
+  });
+});
 
 describe('the reference server and the contract', () => {
   it('has a route for every row and a row for every route of the API', async () => {
