@@ -442,9 +442,9 @@ export const QuizDetail = Type.Composite([
 
 export const QuizStart = Type.Object({
   attempt_id: Type.Union([Type.Integer(), Type.String()], { description: 'Renvoyé tel quel avec les réponses.', 'x-lecture': 'tel quel' }),
-  seconds_left: num('Secondes restantes de la tentative ; 0 si absent.', { ex: 900 }),
+  seconds_left: opt(num('Secondes restantes de la tentative ; 0 si absent.', { ex: 900 })),
   quiz: opt(map('Le quiz ; son `title` fait la barre de titre.', allOptional({ title: text('Titre.') }))),
-  questions: list(
+  questions: opt(list(
     'Questions.',
     Type.Object({
       id: Type.Union([Type.Integer(), Type.String()], { description: 'Sa forme texte est la clé de la réponse.', 'x-lecture': 'str' }),
@@ -455,7 +455,7 @@ export const QuizStart = Type.Object({
         points: num('Points.'),
       }),
     }),
-  ),
+  )),
 });
 
 export const QuizResult = Type.Object({
