@@ -61,7 +61,11 @@ function recorder(): { fetch: typeof fetch; last: () => Raw | null } {
     const bytes = await res.arrayBuffer();
     last = { status: res.status, type: res.headers.get('content-type') ?? '', text: new TextDecoder().decode(bytes) };
     const noBody = [204, 205, 304].includes(res.status);
-    return new Response(noBody ? null : bytes, { status: res.status, statusText: res.statusText, headers: res.headers });
+    // The bytes are already decoded: the copy must not announce a compression.
+    const headers = new Headers(res.headers);
+    headers.delete('content-encoding');
+    headers.delete('content-length');
+    return new Response(noBody ? null : bytes, { status: res.status, statusText: res.statusText, headers });
   };
   return { fetch: record, last: () => last };
 }

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
@@ -123,7 +124,7 @@ function minimal(schema: TSchema): unknown {
   }
 }
 
-type Answer = { status?: number; body?: unknown; text?: string; type?: string; delayMs?: number };
+type Answer = { status?: number; body?: unknown; text?: string; type?: string; delayMs?: number; gzip?: boolean };
 
 /** A small server that answers every read of a student from the contract, with faults put in by a test. */
 async function double(faults: Record<string, Answer>, wrap = true): Promise<{ address: string; server: Server }> {
@@ -137,8 +138,10 @@ async function double(faults: Record<string, Answer>, wrap = true): Promise<{ ad
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const answer = answers.get(`${req.method} ${(req.url ?? '').split('?')[0]}`) ?? { status: 404, body: { message: 'Introuvable.' } };
     setTimeout(() => {
-      res.writeHead(answer.status ?? 200, { 'content-type': answer.type ?? 'application/json' });
-      res.end(answer.text ?? JSON.stringify(answer.body));
+      const text = answer.text ?? JSON.stringify(answer.body);
+      const headers = { 'content-type': answer.type ?? 'application/json', ...(answer.gzip ? { 'content-encoding': 'gzip' } : {}) };
+      res.writeHead(answer.status ?? 200, headers);
+      res.end(answer.gzip ? gzipSync(text) : text);
     }, answer.delayMs ?? 0);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -172,9 +175,11 @@ describe('check-server against a broken server', () => {
     expect(report.exitCode).toBe(code);
   });
 
-  it('passes a server whose answers are all sound, and accepts answers not wrapped in data with a warning', async () => {
-    const sound = await against({});
-    expect(sound.report.exitCode).toBe(0);
+  it('reads a compressed answer, passes a sound server, and accepts answers not wrapped in data with a warning', async () => {
+    // A compressed answer is read as its decoded text.
+    const sound = await against({ 'GET /api/v1/student/grades': { gzip: true, body: { data: { courses: [{ credits: 'cinq' }] } } } });
+    expect(sound.lines.find((l) => l.startsWith('✗ GET /student/grades'))).toContain('data.courses[0].credits : nombre attendu, « cinq » reçu');
+    expect((await against({ 'GET /api/v1/student/grades': { gzip: true, body: { data: { courses: [] } } } })).report.exitCode).toBe(0);
     const bare = await (async () => {
       const { address, server } = await double({}, false);
       servers.push(server);
