@@ -15,6 +15,7 @@ import { allowedHosts, contentSecurityPolicy, hostOf, installRequestChecks, norm
 import { installErrorHandling, installFrameworkErrors } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCommonRoutes } from './routes/common';
+import { registerOpenApiRoute } from './routes/openapi';
 import { registerStudentRoutes } from './routes/student';
 import { registerStudentRecordRoutes } from './routes/student_records';
 import { registerStudentStudyRoutes } from './routes/student_study';
@@ -161,6 +162,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.get('/api/ping', async () => ({ ok: true, product: 'NORU-Tavelo', version: SERVER_VERSION }));
+  registerOpenApiRoute(app);
   registerAuthRoutes(app, ctx);
   registerCommonRoutes(app, ctx);
   registerStudentRoutes(app, ctx);
