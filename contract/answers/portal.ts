@@ -423,8 +423,8 @@ export const QuizDetail = Type.Composite([
       'Tentatives.',
       Type.Object(allOptional({ score: num('Score.', { nullable: true }), max_score: num('Maximum.', { nullable: true }), submitted_at: dateTime('Remise.', { nullable: true }) })),
     ),
-    corrections: list(
-      'Corrections.',
+    corrections: opt(list(
+      'Corrections, seulement quand reveal_answers est vrai (absentes sinon).',
       Type.Object(
         allOptional({
           question: text('Question.'),
@@ -436,7 +436,7 @@ export const QuizDetail = Type.Composite([
           }),
         }),
       ),
-    ),
+    )),
   }),
 ]);
 
