@@ -49,12 +49,13 @@ const R429: Refusal = { status: 429, meaning: 'Trop de tentatives : l’app affi
 const R400: Refusal = { status: 400, meaning: 'Requête illisible : le `message` français est affiché.' };
 const R413: Refusal = { status: 413, meaning: 'Fichier ou requête trop volumineux : le `message` est affiché.' };
 const R415: Refusal = { status: 415, meaning: 'Type de contenu ou de fichier refusé : le `message` est affiché.' };
+const R503: Refusal = { status: 503, meaning: 'Serveur momentanément occupé (une autre écriture tient la base) ou en cours d’arrêt : rien n’est enregistré ; le `message` est affiché, un nouvel essai peut réussir.' };
 const R423: Refusal = { status: 423, meaning: 'Période verrouillée : rien n’est enregistré ; le `message` est affiché.' };
 
 const read = [R401, R403];
 const readOne = [R401, R403, R404];
-const write = [R400, R401, R403, R404, R422];
-const upload = [R401, R403, R404, R413, R415, R422];
+const write = [R400, R401, R403, R404, R422, R503];
+const upload = [R400, R401, R403, R404, R413, R415, R422, R503];
 
 const PORTAL: Role[] = ['student', 'parent'];
 const TEACHER: Role[] = ['teacher'];
@@ -109,7 +110,7 @@ export const ENDPOINTS: Endpoint[] = [
     refusals: [
       { status: 401, meaning: 'Identifiant ou mot de passe incorrect : le `message` du serveur est affiché (la session n’est pas touchée).' },
       { status: 409, meaning: 'Identifiant présent dans plusieurs institutions : `institutions` (liste de `name` et `slug`) ; l’app fait choisir puis renvoie `institution`.' },
-      R422, R429, R400,
+      R422, R429, R400, R503,
     ],
   },
   {
@@ -132,7 +133,7 @@ export const ENDPOINTS: Endpoint[] = [
       password: text('Nouveau mot de passe.'),
       password_confirmation: text('Confirmation.'),
     })),
-    refusals: [R400, R401, R422, R429],
+    refusals: [R400, R401, R422, R429, R503],
   },
   {
     method: 'GET', path: '/notifications', summary: 'Notifications de l’utilisateur.', roles: ANYONE, name: 'Notifications', answer: S.Notifications, refusals: read,
@@ -141,7 +142,7 @@ export const ENDPOINTS: Endpoint[] = [
     method: 'POST', path: '/notifications/read', summary: 'Marque une notification (`ids`) ou toutes (corps vide) comme lues.', roles: ANYONE, name: 'NotificationsRead',
     answer: Type.Object({ unread: opt(num('Non lues restantes.')), message: opt(text('Phrase affichée.')) }),
     body: json(Type.Object({ ids: opt(Type.Array(Type.Integer(), { description: 'La notification touchée ; absent : toutes.' })) })),
-    refusals: [R400, R401, R403, R422],
+    refusals: [R400, R401, R403, R422, R503],
   },
   portal('/student/announcements', 'Communiqués du portail.', 'StudentAnnouncements', S.AnnouncementList),
   portal('/student/timetable', 'Horaire de la semaine.', 'StudentTimetable', S.timetable(false), { module: 'timetable' }),
@@ -187,7 +188,7 @@ export const ENDPOINTS: Endpoint[] = [
       attempt_id: Type.Union([Type.Integer(), Type.String()], { description: 'La valeur reçue au début.' }),
       answers: Type.Record(Type.String(), Type.Unknown(), { description: 'Clé de question → index, liste d’index croissants, ou texte.' }),
     })),
-    refusals: [R400, R401, R403, R404, { status: 422, meaning: 'La tentative ne peut pas être acceptée (déjà remise, temps écoulé…) : le `message` est affiché.' }],
+    refusals: [R400, R401, R403, R404, { status: 422, meaning: 'La tentative ne peut pas être acceptée (déjà remise, temps écoulé…) : le `message` est affiché.' }, R503],
   },
   teacher('/teacher/dashboard', 'Tableau de bord de l’enseignant.', 'TeacherDashboard', T.TeacherDashboard),
   teacher('/teacher/timetable', 'Horaire de l’enseignant.', 'TeacherTimetable', S.timetable(true), { module: 'timetable' }),
@@ -203,7 +204,7 @@ export const ENDPOINTS: Endpoint[] = [
     refusals: upload,
   },
   {
-    method: 'DELETE', path: '/teacher/materials/{id}', summary: 'Suppression d’un support.', roles: TEACHER, name: 'MaterialDeleted', answer: S.Done, refusals: readOne,
+    method: 'DELETE', path: '/teacher/materials/{id}', summary: 'Suppression d’un support.', roles: TEACHER, name: 'MaterialDeleted', answer: S.Done, refusals: [...readOne, R503],
   },
   teacher('/teacher/courses/{id}/assignments', 'Travaux d’un cours.', 'TeacherAssignments', T.TeacherAssignments, { idFrom: COURSES }),
   {
