@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState, type ReactElement } from 'react';
 
+import { prepareNumberFormats } from './core/format';
 import { jsonText } from './core/json';
 import { AppState, useAppState } from './app/state';
 import { DEFAULT_ACCENT, theme } from './app/theme';
@@ -26,7 +27,9 @@ export default function Main() {
 
   // Runs once the root is on screen: its splash covers the restore.
   useEffect(() => {
-    if (portrait) void AppState.I.init();
+    if (!portrait) return;
+    void AppState.I.init();
+    prepareNumberFormats();
   }, [portrait]);
 
   // The same frame as the web page's static first paint, so the hand-over does not show.
