@@ -7,7 +7,7 @@ import { DEFAULT_ACCENT, theme } from './app/theme';
 import { lockPortrait } from './platform/orientation';
 import { AppShell } from './ui/app_shell';
 import { FaceGate, startFirstFaces } from './ui/widgets/common/faces';
-import { PortalHome, TeacherHome } from './ui/homes';
+import { loadHomesCode, PortalHome, TeacherHome } from './ui/homes';
 import { LoginScreen } from './ui/screens/login_screen';
 import { SplashFrame, SplashScreen } from './ui/screens/splash_screen';
 import { PasswordPage } from './ui/widgets/shared_pages/password_page';
@@ -28,6 +28,7 @@ export default function Main() {
   // Runs once the root is on screen: its splash covers the restore.
   useEffect(() => {
     if (!portrait) return;
+    AppState.I.restoreAlongside = loadHomesCode;
     void AppState.I.init();
     prepareNumberFormats();
   }, [portrait]);
