@@ -81,21 +81,13 @@ export function facePreloads(outDir, root) {
     .join('');
 }
 
-/**
- * Preload links for the start-up scripts, which the page names only at its end: the browser asks
- * for them first, before the faces and the splash's markup.
- */
-export function scriptPreloads(html) {
-  return [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => `<link rel="preload" href="${m[1]}" as="script">`).join('');
-}
-
-/** Writes the static splash, the script and face preloads into the exported index.html. */
+/** Writes the static splash and the face preloads into the exported index.html. */
 export function injectBootSplash(outDir, root) {
   const file = path.join(outDir, 'index.html');
   let html = fs.readFileSync(file, 'utf8');
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element');
   html = html
-    .replace('</head>', `${scriptPreloads(html)}${facePreloads(outDir, root)}<style id="boot-splash">${CSS}</style></head>`)
+    .replace('</head>', `${facePreloads(outDir, root)}<style id="boot-splash">${CSS}</style></head>`)
     .replace('<div id="root"></div>', `<div id="root">${bootMarkup(root)}</div>`);
   fs.writeFileSync(file, html);
 }
