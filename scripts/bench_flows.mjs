@@ -159,7 +159,9 @@ export async function scrollListOnce(browser, url, listName, course) {
     await page.waitForTimeout(500);
     const wire = (await answer.request().sizes()).responseBodySize;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (process.env.BENCH_PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
     const scroll = await page.evaluate(scrollThrough, { speed: 4000, capMs: 25_000 });
+    if (process.env.BENCH_PROFILE) fs.writeFileSync(process.env.BENCH_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     await page.waitForTimeout(1000);
     await cdp.send('HeapProfiler.collectGarbage');
     const { nodes } = await cdp.send('Memory.getDOMCounters');
