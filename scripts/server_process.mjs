@@ -29,11 +29,14 @@ export function serverEnv(env = process.env) {
   return { ...env, UV_THREADPOOL_SIZE: String(Math.min(os.availableParallelism(), 1024)) };
 }
 
-/** The server in one process (tsx as a loader, no wrapper process), so signals reach it directly. */
+/**
+ * The server in one process (tsx as a loader, no wrapper process), so signals reach it directly;
+ * it also stops by itself once we are gone (npm does not always pass a SIGTERM on).
+ */
 export function spawnServer(env = process.env, stdio = 'inherit') {
   return spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: serverEnv(env),
+    env: { ...serverEnv(env), WATCH_LAUNCHER: '1' },
     stdio,
   });
 }
