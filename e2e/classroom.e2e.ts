@@ -2,7 +2,7 @@
 // handed in and graded, course materials, and the errors a weak connection or a slip brings.
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 
-import { expect, openApp, shot, signIn, test } from './support';
+import { expect, nudge, openApp, shot, signIn, test, wheelUntilShown } from './support';
 
 /** What is on screen: kept tab bodies and pages under the top one hold the same texts. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -431,4 +431,38 @@ test('the amphitheatre’s roll call of 1,000 draws only the rows on screen, and
   expect(after[labels.indexOf(next)]).toBe(before[labels.indexOf(next)] + 1);
   expect(after[labels.indexOf(firstStatus)]).toBe(before[labels.indexOf(firstStatus)] - 1);
   await shot(page, 'attendance_amphitheatre');
+});
+
+test('the amphitheatre’s roll call keeps a status chosen while its row leaves the list and comes back', async ({ page }) => {
+  await signInAs(page, 'prof@demo.tavelo');
+  await openTool(page, 'Mathématiques générales', 'Présences');
+  const rows = visible(page.getByTestId('attendance-row'));
+  const matricule = async (r: Locator) => (await r.getByText(/^[A-Z]+-\d+-\d+$/).textContent()) ?? '';
+  const rowOf = (m: string) => page.getByTestId('attendance-row').filter({ has: page.getByText(m, { exact: true }) });
+  const scrollTo = (target: Locator, dy: number) => wheelUntilShown(page, target, dy);
+  const choose = async (r: Locator) => {
+    const now = (await r.getByRole('radio', { checked: true }).getAttribute('aria-label')) ?? '';
+    const next = now === 'Retard' ? 'Excusé' : 'Retard';
+    await r.getByRole('radio', { name: next, exact: true }).click();
+    await expect(r.getByRole('radio', { name: next, exact: true })).toBeChecked();
+    return next;
+  };
+
+  // The list's first screen stays drawn for a quick return to the top: take a row below it.
+  await expect(rows.nth(20)).toBeAttached();
+  const upper = rowOf(await matricule(rows.nth(20)));
+  const chosenUpper = await choose(upper);
+  // The footer's last calls are drawn after the last student.
+  await scrollTo(text(page, 'Derniers appels'), 4000);
+  const lower = rowOf(await matricule(rows.last()));
+  const chosenLower = await choose(lower);
+  await nudge(page);
+  await expect(upper).toHaveCount(0);
+  await scrollTo(upper, -4000);
+  await expect(upper.getByRole('radio', { name: chosenUpper, exact: true })).toBeChecked();
+  await upper.getByRole('radio', { name: chosenUpper, exact: true }).focus();
+  await nudge(page);
+  await expect(lower).toHaveCount(0);
+  await scrollTo(lower, 4000);
+  await expect(lower.getByRole('radio', { name: chosenLower, exact: true })).toBeChecked();
 });

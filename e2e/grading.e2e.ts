@@ -3,7 +3,7 @@
 // the run's shared one: these journeys publish only in a course the other journeys do not total.
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 
-import { demoPassword, expect, openApp, shot, signIn, test } from './support';
+import { demoPassword, expect, nudge, openApp, shot, signIn, test, wheelUntilShown } from './support';
 
 // Pages under the top one stay in the document, hidden: look at what is shown.
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -247,4 +247,43 @@ test('6. the 1,000-student sheet opens, scrolls to the last student, takes a mar
   await button(page, 'Enregistrer').click();
   await expect(page.getByTestId('toast')).toHaveText('Notes enregistrées (1000).');
   await expect(field).toHaveValue('14');
+});
+
+test('7. in the 1,000-student sheet a focused field stays drawn while typed in, and marks survive their rows leaving the list', async ({ page }) => {
+  await openAssessments(page, 'Mathématiques générales');
+  await openSheet(page, 'Examen partiel');
+  const rowNumbered = (n: string) => page.getByTestId('grade-row').filter({ has: page.getByText(n, { exact: true }) });
+  // The list's first screen stays drawn for a quick return to the top: start below it.
+  const upper = rowNumbered('20').getByLabel(/^Note de /);
+  const last = rowNumbered('1000').getByLabel(/^Note de /);
+  const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+  const scrollTo = (target: Locator, dy: number) => wheelUntilShown(page, target, dy);
+
+  // Typing starts in row 20, the list is scrolled to its end, and the typing goes on.
+  await expect(upper).toHaveCount(1);
+  const label = await upper.getAttribute('aria-label');
+  await upper.fill('1');
+  await scrollTo(last, 4000);
+  await nudge(page);
+  await expect(last).toBeVisible();
+  await expect(upper).toHaveCount(1);
+  expect(await focusedLabel()).toBe(label);
+  await page.keyboard.type('2');
+  // The browser brings the field typed in back into view.
+  await expect(upper).toHaveValue('12');
+  await expect(upper).toBeInViewport();
+
+  // Once the focus has moved to the last row, row 20 leaves the list; back at the top it shows
+  // what was typed, and the other way round.
+  await scrollTo(last, 4000);
+  await last.fill('9');
+  await nudge(page);
+  await expect(upper).toHaveCount(0);
+  await scrollTo(upper, -4000);
+  await expect(upper).toHaveValue('12');
+  await upper.focus();
+  await nudge(page);
+  await expect(last).toHaveCount(0);
+  await scrollTo(last, 4000);
+  await expect(last).toHaveValue('9');
 });

@@ -86,6 +86,17 @@ test('a student’s dashboard, announcements, timetable and tabs', async ({ page
   await expect(text(page, 'Mon espace')).toBeVisible();
   await tab(page, 'Accueil').click();
   await expect.poll(async () => (await text(page, 'Dernières notes').boundingBox())?.y).toBe(before);
+  // So does one built a frame after the dashboard (the menu).
+  await tab(page, 'Menu').click();
+  const heading = text(page, 'Mon espace');
+  const unscrolled = (await heading.boundingBox())!.y;
+  await text(page, 'Se déconnecter').scrollIntoViewIfNeeded();
+  const scrolled = (await heading.boundingBox())!.y;
+  expect(scrolled).toBeLessThan(unscrolled);
+  await tab(page, 'Notes').click();
+  await expect(homeTitle(page)).toHaveText('Mes notes');
+  await tab(page, 'Menu').click();
+  await expect.poll(async () => (await heading.boundingBox())?.y).toBe(scrolled);
 
   // The bottom tabs switch the title; the fees tab is titled with the university's word for fees.
   for (const [label, heading] of [

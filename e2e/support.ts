@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -69,4 +69,33 @@ export async function signIn(page: Page, login: string, password: string = demoP
   await page.getByLabel('E-mail, matricule ou téléphone', { exact: true }).fill(login);
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+}
+
+/** Puts the pointer over the middle of the screen: the list of the page shown. */
+async function pointAtList(page: Page): Promise<number> {
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  await page.mouse.move(width / 2, height / 2);
+  return height;
+}
+
+/**
+ * Wheels the list in the middle of the screen by `dy` until it reaches `target`, then shows it (a
+ * virtualised list draws rows, and always its footer, outside the window too).
+ */
+export async function wheelUntilShown(page: Page, target: Locator, dy: number): Promise<void> {
+  const height = await pointAtList(page);
+  const reached = async () => {
+    if (!(await target.count())) return false;
+    const box = await target.first().boundingBox();
+    return box !== null && (dy > 0 ? box.y < height : box.y + box.height > 0);
+  };
+  for (let i = 0; i < 200 && !(await reached()); i++) await page.mouse.wheel(0, dy);
+  await target.first().scrollIntoViewIfNeeded();
+  await expect(target.first()).toBeInViewport();
+}
+
+/** Moves the list in the middle of the screen a little, so that it draws its window again. */
+export async function nudge(page: Page): Promise<void> {
+  await pointAtList(page);
+  await page.mouse.wheel(0, -100);
 }

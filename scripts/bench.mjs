@@ -3,6 +3,9 @@
 // JSON to bench/out/. Not a test: it asserts nothing and is not part of `npm test`.
 //
 //   npm run bench [-- --rounds 15 --lighthouse 3 --seconds 5 --skip-lighthouse --skip-server]
+//   npm run bench -- --lists-only [--list-rounds 5 --before REV]
+// The second form scrolls only the 1,000-row lists at 4× CPU, this build against an earlier
+// commit's (interleaved), to try a change to the lists without the whole run.
 // Functions handed to page.evaluate run in the browser, with its globals.
 /* global document, window, MutationObserver, requestAnimationFrame, performance */
 import { execFileSync } from 'node:child_process';
@@ -48,6 +51,7 @@ const settings = {
   lighthouseRuns: option('skip-lighthouse', false) ? 0 : Number(option('lighthouse', 3)),
   loadSeconds: Number(option('seconds', 5)),
   server: !option('skip-server', false),
+  listsOnly: Boolean(option('lists-only', false)),
 };
 
 const log = (line) => console.log(line);
@@ -292,9 +296,58 @@ function row(label, project, floor, unit = '') {
   return { project: project ?? null, floor: floor ?? null, ratio: ratio ? Number(ratio.slice(0, -1)) : null };
 }
 
+/** `--lists-only`: the 1,000-row lists of this build and the earlier one, rounds interleaved. */
+async function listsOnly(report) {
+  const before = buildCommit(settings.before, log);
+  report.before = before.commit;
+  const servers = [await startServer({ webDir: path.join(ROOT, 'dist') }), await startServer({ webDir: before.dist })];
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const lists = {};
+  try {
+    const apps = [
+      { kind: 'project', url: servers[0].url },
+      { kind: 'before', url: servers[1].url },
+    ];
+    for (let round = 1; round <= settings.listRounds; round += 1) {
+      for (const name of LIST_NAMES) {
+        for (const app of round % 2 ? apps : [...apps].reverse()) {
+          process.stdout.write(`\rLists, round ${round}/${settings.listRounds}: ${name} (${app.kind})…      `);
+          const figures = await scrollListOnce(browser, app.url, name, LIST_COURSES.large);
+          for (const [metric, value] of Object.entries(figures)) ((lists[`${name}.${metric}`] ??= {})[app.kind] ??= []).push(value);
+        }
+      }
+    }
+    process.stdout.write('\n');
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.stop();
+  }
+  const figures = {};
+  console.log(`\n${'1,000-row lists at 4× CPU, medians'.padEnd(42)} ${'project'.padStart(12)} ${'before'.padStart(12)} ${'ratio'.padStart(8)}`);
+  for (const [key, values] of Object.entries(lists)) {
+    if (key.endsWith('.reachedEnd')) continue;
+    figures[`list ${key}`] = row(key, median(values.project), median(values.before), /maxGap|longestTask|\.ms$/.test(key) ? ' ms' : '');
+  }
+  return { figures, lists };
+}
+
+function writeReport(report) {
+  fs.mkdirSync(OUT_DIR, { recursive: true });
+  const file = path.join(OUT_DIR, `bench-${report.date.replace(/[:.]/g, '-')}.json`);
+  fs.writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
+  console.log(`\nWritten: ${path.relative(ROOT, file)}`);
+}
+
 async function main() {
   const report = { date: new Date().toISOString(), machine: `${os.cpus().length} cores, Node ${process.version}`, settings };
   await buildWeb({ log });
+  if (settings.listsOnly) {
+    writeReport(Object.assign(report, await listsOnly(report)));
+    return;
+  }
   const floorDist = buildFloor();
   const projectDist = path.join(ROOT, 'dist');
   const before = buildCommit(settings.before, log);
@@ -370,11 +423,7 @@ async function main() {
       console.log('\nServer (project)');
       console.table(server);
     }
-    Object.assign(report, { figures, samples: pages, flows, server, rush, lighthouse });
-    fs.mkdirSync(OUT_DIR, { recursive: true });
-    const file = path.join(OUT_DIR, `bench-${report.date.replace(/[:.]/g, '-')}.json`);
-    fs.writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
-    console.log(`\nWritten: ${path.relative(ROOT, file)}`);
+    writeReport(Object.assign(report, { figures, samples: pages, flows, server, rush, lighthouse }));
   } finally {
     for (const server of servers) await server.stop();
   }

@@ -22,6 +22,7 @@ import {
   str,
   TextButton,
 } from '../../widgets/common';
+import { KEEPS_FOCUSED_ROW } from '../../widgets/common/focus_kept_row';
 import { PageScaffold } from '../../widgets/common/navigation';
 import { useMounted } from '../../widgets/shared_pages/mounted';
 import {
@@ -216,7 +217,7 @@ export function AttendancePage({ course }: { course: JsonMap }) {
         </View>
       ) : null;
     body = (
-      <FlatList
+      <FlatList<JsonMap>
         style={styles.list}
         contentContainerStyle={styles.content}
         data={loaded.items}
@@ -230,6 +231,7 @@ export function AttendancePage({ course }: { course: JsonMap }) {
         maxToRenderPerBatch={6}
         updateCellsBatchingPeriod={30}
         windowSize={7}
+        {...KEEPS_FOCUSED_ROW}
       />
     );
   }

@@ -32,6 +32,7 @@ import {
   useLeaveGuard,
   WarnBanner,
 } from '../../widgets/common';
+import { KEEPS_FOCUSED_ROW } from '../../widgets/common/focus_kept_row';
 import {
   buildBatch,
   DRAFT_COLOUR,
@@ -237,6 +238,7 @@ export function GradeGridPage({ id }: GradeGridPageProps) {
           maxToRenderPerBatch={6}
           updateCellsBatchingPeriod={30}
           windowSize={7}
+          {...KEEPS_FOCUSED_ROW}
           removeClippedSubviews={Platform.OS === 'android'}
           keyboardShouldPersistTaps="handled"
           testID="grade-grid"

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Status, css } from '../../../app/theme';
+import { KEEPS_FOCUSED_ROW } from './focus_kept_row';
 import { PullToRefresh } from './refresh_control';
 import { useRefresh } from './refresh_context';
 import { EmptyState } from './states';
@@ -61,6 +62,7 @@ export function PageList<T>(props: PageListProps<T>): ReactElement {
     overScrollMode: 'always' as const,
     keyboardShouldPersistTaps: 'handled' as const,
     ItemSeparatorComponent: Separator,
+    ...KEEPS_FOCUSED_ROW,
     testID: props.testID,
     ...(props.regionLabel !== undefined && Platform.OS === 'web'
       ? { role: 'region' as const, 'aria-label': props.regionLabel, tabIndex: 0 as const }
