@@ -23,6 +23,7 @@ import {
   TextButton,
 } from '../../widgets/common';
 import { KEEPS_FOCUSED_ROW } from '../../widgets/common/focus_kept_row';
+import { OPAQUE_LIST } from '../../widgets/common/page_list';
 import { PageScaffold } from '../../widgets/common/navigation';
 import { useMounted } from '../../widgets/shared_pages/mounted';
 import {
@@ -307,7 +308,7 @@ function StatusButton({ status, chosen, onPress }: { status: AttendanceStatus; c
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
+  list: OPAQUE_LIST,
   content: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 96 },
   header: { gap: 12, marginBottom: 12 },
   course: { ...font('Exo2', 800), fontSize: 22, color: css(Status.ink) },

@@ -33,6 +33,7 @@ import {
   WarnBanner,
 } from '../../widgets/common';
 import { KEEPS_FOCUSED_ROW } from '../../widgets/common/focus_kept_row';
+import { OPAQUE_LIST } from '../../widgets/common/page_list';
 import {
   buildBatch,
   DRAFT_COLOUR,
@@ -409,7 +410,7 @@ const AbsenceBox = memo(function AbsenceBox({ absent, locked, name, onToggle }: 
 });
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
+  list: OPAQUE_LIST,
   listContent: { padding: LIST_PADDING, paddingBottom: 96 },
   listHeader: { gap: 10, paddingBottom: 12 },
   summary: {
