@@ -1,5 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
-import { render } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppState } from './app/state';
 import * as Theme from './app/theme';
@@ -22,6 +21,9 @@ function stateOf(over: Partial<Omit<FirstPageState, 'api'>> & { token?: string |
 
 const me: JsonMap = { role: 'student' };
 
+/** A home loads its pages at once (no server here: each load fails); waits until every one has ended. */
+const loadsEnded = () => waitFor(() => expect(screen.queryAllByLabelText('Chargement')).toEqual([]));
+
 describe('firstPage', () => {
   it.each<[string, FirstPageState, ReturnType<typeof firstPage>]>([
     ['not ready, even with a token and a user', stateOf({ ready: false, token: 'tk', me, user: { id: 3 } }), { screen: 'splash' }],
@@ -38,7 +40,7 @@ describe('firstPage', () => {
 });
 
 describe('TaveloApp', () => {
-  it('shows the splash until the state is ready, then follows it', () => {
+  it('shows the splash until the state is ready, then follows it', async () => {
     const state = AppState.reset();
     render(<TaveloApp />);
     expect(screen.getByText('NORU-Tavelo')).toBeTruthy();
@@ -48,9 +50,10 @@ describe('TaveloApp', () => {
     state.me = { role: 'teacher', user: { id: 5, must_change_password: true } };
     act(() => state.passwordChanged());
     expect(screen.getByText('Espace enseignant')).toBeTruthy();
+    await loadsEnded();
   });
 
-  it('shows the forced password page before any home, then the home', () => {
+  it('shows the forced password page before any home, then the home', async () => {
     const state = AppState.reset();
     state.ready = true;
     state.me = { role: 'student', must_change_password: true, user: { id: 9 } };
@@ -58,6 +61,7 @@ describe('TaveloApp', () => {
     expect(screen.getByText('Enregistrer et continuer')).toBeTruthy();
     act(() => state.passwordChanged());
     expect(screen.getByTestId('home-title')).toHaveTextContent('Accueil');
+    await loadsEnded();
   });
 
   it('takes the institution’s accent while signed in, the default one signed out', async () => {
