@@ -2,7 +2,7 @@
 // handed in and graded, course materials, and the errors a weak connection or a slip brings.
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 
-import { expect, openApp, shot, signIn, test } from './support';
+import { expect, openApp, shot, signIn, tapDuringFade, test } from './support';
 
 /** What is on screen: kept tab bodies and pages under the top one hold the same texts. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -304,16 +304,26 @@ test('materials: a photo and a link published, listed and opened by the student;
   await (await linkPopup).close();
   await shot(student, 'student_course_materials');
 
-  // Deleted after confirming; cancelling first sends nothing.
+  // Deleted after confirming; cancelling first sends nothing, even to a second tap on "Supprimer"
+  // while the cancelled question fades out (by position: Playwright would wait for the button).
   const remove = () => visible(page.getByTestId('material-card')).filter({ hasText: linkTitle }).getByRole('button', { name: 'Supprimer', exact: true }).click();
+  const confirm = page.getByTestId('dialog').getByRole('button', { name: 'Supprimer', exact: true });
   await remove();
   await expect(text(page, `« ${linkTitle} » ne sera plus accessible aux étudiants.`)).toBeVisible();
-  await button(page, 'Annuler').click();
+  const deletes: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'DELETE') deletes.push(sent.url());
+  });
+  await tapDuringFade(page, page.getByTestId('dialog').getByRole('button', { name: 'Annuler', exact: true }), confirm);
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  expect(deletes).toEqual([]);
   await expect(visible(page.getByRole('button', { name: linkTitle }))).toBeVisible();
   await remove();
   await shot(page, 'material_delete_confirm');
-  await visible(page.getByTestId('dialog').getByRole('button', { name: 'Supprimer', exact: true })).click();
+  await confirm.click();
   await expect(page.getByTestId('toast')).toHaveText('Support supprimé.');
+  expect(deletes).toHaveLength(1);
   await expect(visible(page.getByRole('button', { name: linkTitle }))).toHaveCount(0);
 
   await back(student);

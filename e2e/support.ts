@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -69,4 +69,24 @@ export async function signIn(page: Page, login: string, password: string = demoP
   await page.getByLabel('E-mail, matricule ou téléphone', { exact: true }).fill(login);
   await page.getByLabel('Mot de passe', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+}
+
+/**
+ * Presses `cancel` in the open dialog, then taps at once where `target` (a button of the same
+ * dialog) was, by position, while the dialog fades out: Playwright's own click would wait for a
+ * live button. Fails unless the tap came while the dialog was still on screen.
+ */
+export async function tapDuringFade(page: Page, cancel: Locator, target: Locator): Promise<void> {
+  const where = await target.boundingBox();
+  if (!where) throw new Error(`${target} has no box`);
+  // Each tap notes whether the dialog was still on screen (open, or fading out) at that moment.
+  await page.evaluate(() => {
+    const taps: boolean[] = ((window as unknown as { taps: boolean[] }).taps = []);
+    document.addEventListener('pointerdown', () => taps.push(!!document.querySelector('[data-testid^="dialog"]')), { capture: true });
+  });
+  await cancel.click();
+  await page.mouse.click(where.x + where.width / 2, where.y + where.height / 2);
+  const taps = await page.evaluate(() => (window as unknown as { taps: boolean[] }).taps);
+  expect(taps, 'the cancel, then a tap during the fade').toEqual([true, true]);
+  await expect(page.getByTestId('dialog-closing')).toHaveCount(0);
 }
