@@ -71,7 +71,7 @@ async function teacherQuizzes(page: Page): Promise<void> {
   await teacher(page);
   await tab(page, 'Menu').click();
   await text(page, 'Résultats des quiz').click();
-  await visible(page.getByTestId('course-sheet')).getByText('Mathématiques générales', { exact: true }).click();
+  await page.getByTestId('sheet').getByTestId('course-sheet').getByText('Mathématiques générales', { exact: true }).click();
   await expect(text(page, 'Quiz : limites et continuité')).toBeVisible();
 }
 
@@ -207,7 +207,7 @@ const STATES: AxeState[] = [
     reach: async (page) => {
       await profile(page);
       await button(page, 'Modifier mes coordonnées').click();
-      await expect(visible(page.getByTestId('dialog')).getByLabel('Téléphone', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('dialog').getByLabel('Téléphone', { exact: true })).toBeVisible();
     },
   },
   {
@@ -303,7 +303,7 @@ const STATES: AxeState[] = [
       await teacher(page);
       await tab(page, 'Menu').click();
       await text(page, 'Résultats des quiz').click();
-      await expect(visible(page.getByTestId('course-sheet')).getByText('Quiz : choisissez le cours', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('sheet').getByTestId('course-sheet').getByText('Quiz : choisissez le cours', { exact: true })).toBeVisible();
     },
   },
   { name: 'teacher_quizzes', reach: (page) => teacherQuizzes(page) },

@@ -397,7 +397,7 @@ test('the "Présences" tile follows the attendance module: shown at the school, 
   for (const entry of ['Présences', 'TP & corrections', 'Supports de cours']) await expect(text(page, entry)).toBeVisible();
   await text(page, 'Supports de cours').click();
   await expect(text(page, 'Supports de cours : choisissez le cours')).toBeVisible();
-  await visible(page.getByTestId('course-sheet')).getByRole('button').first().click();
+  await page.getByTestId('sheet').getByTestId('course-sheet').getByRole('button').first().click();
   await expect(button(page, 'Ajouter')).toBeVisible();
   await back(page);
 

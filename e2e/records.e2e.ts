@@ -122,7 +122,7 @@ test('a student reads her grades, results, cursus and profile, and corrects her 
   await expect(text(page, 'L2 Génie logiciel')).toBeVisible();
   await shot(page, 'records_student_profile');
   await button(page, 'Modifier mes coordonnées').click();
-  const dialog = visible(page.getByTestId('dialog'));
+  const dialog = page.getByTestId('dialog');
   const phone = dialog.getByLabel('Téléphone', { exact: true });
   await expect(phone).toHaveValue('+243810000001');
   await phone.fill('mon numéro');
@@ -132,7 +132,7 @@ test('a student reads her grades, results, cursus and profile, and corrects her 
   await shot(page, 'records_student_contact_refused');
   await phone.fill('+243 899 111 222');
   await dialog.getByRole('button', { name: 'Enregistrer', exact: true }).click();
-  await expect(visible(page.getByTestId('dialog'))).toHaveCount(0);
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
   await expect(text(page, '+243 899 111 222')).toBeVisible();
 
   await page.reload();
