@@ -68,8 +68,6 @@ const mark = (page: Page, index: number, status: string) => row(page, index).get
 const marked = (page: Page, index: number, status: string) =>
   expect(row(page, index).getByRole('radio', { name: status, exact: true })).toBeChecked();
 
-test.describe.configure({ mode: 'serial' });
-
 test('roll call: marks recorded, reloaded, corrected; the history reopens the day; absences counted', async ({ page }) => {
   await signInAs(page, 'prof@demo.tavelo');
 
