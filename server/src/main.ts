@@ -68,7 +68,10 @@ async function main(): Promise<void> {
     listenHost: host,
     sessionIdleDays: idleDays(),
   });
-  await app.listen({ host, port });
+  await app.listen({ host, port }).catch((error: unknown) => {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    throw new Error(`Le port ${port} est déjà pris sur ${host} (un autre serveur y tourne ?) : arrêtez-le, ou choisissez un autre port avec le réglage PORT, par exemple PORT=8092.`);
+  });
   const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   // A password chosen through DEMO_PASSWORD is the operator's secret: it is not echoed.
   const shown =
