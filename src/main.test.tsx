@@ -22,7 +22,7 @@ function stateOf(over: Partial<Omit<FirstPageState, 'api'>> & { token?: string |
 const me: JsonMap = { role: 'student' };
 
 /** A home loads its pages at once (no server here: each load fails); waits until every one has ended. */
-const loadsEnded = () => waitFor(() => expect(screen.queryAllByLabelText('Chargement')).toEqual([]));
+const loadsEnded = () => waitFor(() => expect(screen.queryAllByLabelText('Chargement').length).toBe(0));
 
 describe('firstPage', () => {
   it.each<[string, FirstPageState, ReturnType<typeof firstPage>]>([

@@ -104,9 +104,9 @@ async function main(): Promise<void> {
   watchLauncher(stop);
 }
 
-const [major] = process.versions.node.split('.').map(Number);
-if (major < 20) {
-  process.stderr.write(`NORU-Tavelo demande Node.js 20 ou plus récent (celui-ci : ${process.version}).\n`);
+const [major, minor, patch] = process.versions.node.split('.').map(Number);
+if (major < 20 || (major === 20 && (minor < 19 || (minor === 19 && patch < 4)))) {
+  process.stderr.write(`NORU-Tavelo demande Node.js 20.19.4 ou plus récent (celui-ci : ${process.version}).\n`);
   process.exit(1);
 }
 
