@@ -3,7 +3,9 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from './app/state';
 import * as Theme from './app/theme';
 import type { JsonMap } from './core/json';
+import { TaveloApi } from './data/api';
 import { firstPage, TaveloApp, type FirstPageState } from './main';
+import { unreachableUrl } from './testing/http_server';
 
 function stateOf(over: Partial<Omit<FirstPageState, 'api'>> & { token?: string | null } = {}): FirstPageState {
   const { token = null, ...rest } = over;
@@ -21,7 +23,15 @@ function stateOf(over: Partial<Omit<FirstPageState, 'api'>> & { token?: string |
 
 const me: JsonMap = { role: 'student' };
 
-/** A home loads its pages at once (no server here: each load fails); waits until every one has ended. */
+/**
+ * No server here: the homes' loads go to an address that refuses them at once. (The default
+ * address, the Android emulator's, would leave connection attempts open past the test.)
+ */
+const offline = async (state: AppState) => {
+  state.api = new TaveloApi(await unreachableUrl());
+};
+
+/** A home loads its pages at once (each load fails); waits until every one has ended. */
 const loadsEnded = () => waitFor(() => expect(screen.queryAllByLabelText('Chargement').length).toBe(0));
 
 describe('firstPage', () => {
@@ -42,6 +52,7 @@ describe('firstPage', () => {
 describe('TaveloApp', () => {
   it('shows the splash until the state is ready, then follows it', async () => {
     const state = AppState.reset();
+    await offline(state);
     render(<TaveloApp />);
     expect(screen.getByText('NORU-Tavelo')).toBeTruthy();
     expect(screen.queryByText('Connexion')).toBeNull();
@@ -55,6 +66,7 @@ describe('TaveloApp', () => {
 
   it('shows the forced password page before any home, then the home', async () => {
     const state = AppState.reset();
+    await offline(state);
     state.ready = true;
     state.me = { role: 'student', must_change_password: true, user: { id: 9 } };
     render(<TaveloApp />);
@@ -69,6 +81,7 @@ describe('TaveloApp', () => {
     const state = AppState.reset();
     // The login screen shown at the end reads the stored last login.
     await state.init();
+    await offline(state);
     state.ready = true;
     state.me = { role: 'student', user: { id: 2 }, institution: { primary_color: '#16A34A' } };
     const view = render(<TaveloApp />);
