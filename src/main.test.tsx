@@ -5,6 +5,9 @@ import { AppState } from './app/state';
 import * as Theme from './app/theme';
 import type { JsonMap } from './core/json';
 import { firstPage, TaveloApp, type FirstPageState } from './main';
+import { startServer } from './testing/http_server';
+import { flush, pressBack } from './testing/render';
+import { signedIn } from './testing/signed_in';
 
 function stateOf(over: Partial<Omit<FirstPageState, 'api'>> & { token?: string | null } = {}): FirstPageState {
   const { token = null, ...rest } = over;
@@ -73,5 +76,28 @@ describe('TaveloApp', () => {
     view.rerender(<TaveloApp />);
     expect(themed).toHaveBeenLastCalledWith(Theme.DEFAULT_ACCENT);
     themed.mockRestore();
+  });
+});
+
+describe('Android back on the first page', () => {
+  // Any answer will do: the pages only need to be shown.
+  it.each<[string, JsonMap | null, string, boolean]>([
+    ['the login screen leaves the app', null, 'Se connecter', false],
+    ['the portal home leaves the app', { role: 'student', user: { id: 31 } }, 'Accueil', false],
+    ['the teacher home leaves the app', { role: 'teacher', user: { id: 7 } }, 'Espace enseignant', false],
+    ['the forced password page does nothing', { role: 'student', must_change_password: true, user: { id: 9 } }, 'Enregistrer et continuer', true],
+  ])('%s', async (_case, me, shown, handled) => {
+    const server = await startServer({ '*': { body: {} } });
+    try {
+      if (me) (await signedIn(server, me)).ready = true;
+      else await AppState.reset().init();
+      render(<TaveloApp />);
+      expect(await screen.findAllByText(shown)).not.toHaveLength(0);
+      await flush();
+      expect(pressBack()).toBe(handled);
+      expect(screen.getAllByText(shown)).not.toHaveLength(0);
+    } finally {
+      await server.close();
+    }
   });
 });
