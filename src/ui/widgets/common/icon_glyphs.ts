@@ -101,6 +101,7 @@ export const glyphMap = {
   'inbox': 0xf0687,
   'inbox-outline': 0xf1274,
   'information-outline': 0xf02fd,
+  'keyboard': 0xf030c,
   'keyboard-outline': 0xf097b,
   'label': 0xf0315,
   'lan-connect': 0xf0318,
