@@ -17,11 +17,14 @@ export function checkNodeVersion() {
   }
 }
 
-/** The server in one process (tsx as a loader, no wrapper process), so signals reach it directly. */
+/**
+ * The server in one process (tsx as a loader, no wrapper process), so signals reach it directly;
+ * it also stops by itself once we are gone (npm does not always pass a SIGTERM on).
+ */
 export function spawnServer(env = process.env) {
   return spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env,
+    env: { ...env, WATCH_LAUNCHER: '1' },
     stdio: 'inherit',
   });
 }

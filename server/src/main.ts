@@ -5,7 +5,7 @@ import { getSetting } from './db/schema';
 import { DEMO_ACCOUNTS } from './db/seed';
 
 // Settings, all optional: HOST, PORT, DB_PATH, WEB_DIR, DEMO_PASSWORD, FILES_SECRET, PUBLIC_URL,
-// HOSTS, SESSION_IDLE_DAYS (see server/README.md).
+// HOSTS, SESSION_IDLE_DAYS, WATCH_LAUNCHER (see server/README.md).
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8091);
 const dbPath = resolve(process.env.DB_PATH || resolve(__dirname, '..', 'data', 'tavelo.sqlite'));
@@ -38,6 +38,8 @@ function parentOf(pid: number): number | undefined {
 /**
  * Calls `stop` when the program that started us goes away without passing its signal on, as
  * npm and npx do (their shell ends, the wrappers below it stay): our parent or its parent changes.
+ * Only when a wrapper asks for it (WATCH_LAUNCHER=1): nohup, a service manager or a container
+ * also leave their parent behind, and the server must keep running there.
  */
 function watchLauncher(stop: () => void): void {
   const parent = process.ppid;
@@ -98,7 +100,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   process.on('SIGHUP', stop);
-  watchLauncher(stop);
+  if (process.env.WATCH_LAUNCHER === '1') watchLauncher(stop);
 }
 
 const [major] = process.versions.node.split('.').map(Number);
