@@ -38,6 +38,14 @@ async function fees(page: Page): Promise<void> {
   await expect(text(page, /^Historique des paiements \(\d+\)$/)).toBeVisible();
 }
 
+/** A drop-down list of the payment form, open. */
+async function openList(page: Page, label: string): Promise<void> {
+  await fees(page);
+  await button(page, 'Payer en ligne').click();
+  await visible(page.getByRole('button', { name: new RegExp(`^${label} : `) })).click();
+  await expect(page.getByRole('listbox', { name: label, exact: true })).toBeVisible();
+}
+
 async function courses(page: Page): Promise<void> {
   await signInAs(page, 'etudiant@demo.tavelo');
   await tab(page, 'Cours').click();
@@ -228,6 +236,8 @@ const STATES: AxeState[] = [
       await expect(visible(page.getByLabel('Montant', { exact: true }))).toBeVisible();
     },
   },
+  { name: 'fee_list', reach: (page) => openList(page, 'Frais à payer') },
+  { name: 'method_list', reach: (page) => openList(page, 'Mode de paiement') },
 
   // The student's study pages. The quiz is only opened, never started.
   { name: 'courses_tab', reach: (page) => courses(page) },

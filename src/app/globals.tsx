@@ -65,6 +65,8 @@ export interface OverlayOptions {
   label?: string;
   /** a question that needs an answer (`alertdialog`) rather than a plain dialog */
   alert?: boolean;
+  /** what the overlay belongs to: `closeOverlaysOf` dismisses it when that ends */
+  owner?: object;
 }
 
 interface Overlay {
@@ -113,6 +115,11 @@ function openOverlay<T>(
 /** Dismisses every open overlay (each resolves with undefined): used when the signed-in user changes. */
 export function closeOverlays(): void {
   for (const overlay of overlays) overlay.close(undefined);
+}
+
+/** Dismisses the open overlays of `owner` (each resolves with undefined), as a tap outside would. */
+export function closeOverlaysOf(owner: object): void {
+  for (const overlay of overlays) if (overlay.options.owner === owner) overlay.close(undefined);
 }
 
 // Menus drawn where they are anchored (not by the host) count as overlays for the browser's back.
@@ -380,7 +387,10 @@ function ModalFocus({
     return () => {
       cancelAnimationFrame(first);
       document.removeEventListener('keydown', onKey, true);
-      if (opener?.isConnected) opener.focus();
+      // Back to the opener, unless the page has already sent the focus elsewhere (a quiz's result).
+      const active = document.activeElement;
+      const unplaced = !active || active === document.body || root.contains(active);
+      if (unplaced && opener?.isConnected) opener.focus();
     };
   }, [visible, options.label]);
 
@@ -415,7 +425,7 @@ function menuOutside(root: HTMLElement): boolean {
   return Array.from(document.querySelectorAll<HTMLElement>(MENU_ENTRY)).some((el) => !root.contains(el) && el.getClientRects().length > 0);
 }
 
-const MENU_ENTRY = '[role="menuitem"], [role="menuitemradio"]';
+const MENU_ENTRY = '[role="menuitem"], [role="menuitemradio"], [role="option"]';
 const SWIPE_CLOSE_DISTANCE = 80;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 

@@ -28,7 +28,7 @@ it.each<[string, () => ReactElement]>([
   await flush();
 
   await act(async () => {
-    DeviceEventEmitter.emit(SHOWN, { endCoordinates: KEYBOARD, duration: 0, easing: 'keyboard' });
+    DeviceEventEmitter.emit(SHOWN, { endCoordinates: KEYBOARD });
   });
   await flush();
   // The form's bottom is padded by the part the keyboard covers, so its last field and its

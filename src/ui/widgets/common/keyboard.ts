@@ -66,3 +66,12 @@ export function menuItemKeys(activate: () => void): object {
   if (!isWeb) return NO_PROPS;
   return { tabIndex: -1, onKeyDown: choiceKeyDown(activate, '[role="menu"]', '[role^="menuitem"]', true) };
 }
+
+/**
+ * An option of an open list box: reached with the arrow keys (Home, End), not with Tab; Enter and
+ * Space choose it.
+ */
+export function listOptionKeys(activate: () => void): object {
+  if (!isWeb) return NO_PROPS;
+  return { tabIndex: -1, onKeyDown: choiceKeyDown(activate, '[role="listbox"]', '[role="option"]', true) };
+}
