@@ -25,6 +25,12 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 jest.mock('expo-screen-orientation', () => ({ OrientationLock: { PORTRAIT_UP: 'up' }, lockAsync: jest.fn() }));
+// Every picked photo is encoded once more, as a JPEG: here into one fixed file.
+jest.mock('expo-image-manipulator', () => {
+  const image = { saveAsync: async () => ({ uri: 'file:///cache/fitted.jpg' }) };
+  const context = { resize: () => context, extent: () => context, renderAsync: async () => image };
+  return { SaveFormat: { JPEG: 'jpeg' }, ImageManipulator: { manipulate: () => context } };
+});
 
 const photo = { uri: 'file:///cache/IMG_2.jpg', width: 1200, height: 900, fileName: 'IMG_2.jpg' };
 
@@ -77,12 +83,12 @@ describe('pickPhoto', () => {
 
   it('asks for the camera before opening it, and opens nothing when refused', async () => {
     permission.mockResolvedValueOnce(granted(false));
-    await expect(pickPhoto('camera')).rejects.toThrow('accès à l’appareil photo refusé');
+    await expect(pickPhoto('camera')).rejects.toMatchObject({ reason: 'cameraRefused' });
     expect(camera).not.toHaveBeenCalled();
 
     permission.mockResolvedValueOnce(granted(true));
     camera.mockResolvedValueOnce({ canceled: false, assets: [photo] });
-    await expect(pickPhoto('camera')).resolves.toEqual({ path: photo.uri, name: 'IMG_2.jpg' });
+    await expect(pickPhoto('camera')).resolves.toEqual({ path: 'file:///cache/fitted.jpg', name: 'IMG_2.jpg' });
   });
 
   it('opens the system photo picker with no permission asked; a cancel gives nothing', async () => {
