@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   ScrollView,
@@ -47,6 +47,9 @@ export function LoginScreen() {
     identifierNow.current = text;
     setIdentifier(text);
   };
+
+  // The homes' code comes while the user types.
+  useEffect(() => preloadHomes(), []);
 
   const submit = async () => {
     // The keyboard's "done" stays live while the button is disabled: one sign-in at a time.
@@ -106,7 +109,6 @@ export function LoginScreen() {
               icon="account-outline"
               value={identifier}
               onChangeText={editIdentifier}
-              onFocus={preloadHomes}
               keyboardType="email-address"
               autoCorrect={false}
               autoCapitalize="none"
@@ -122,7 +124,6 @@ export function LoginScreen() {
               icon="lock-outline"
               value={password}
               onChangeText={setPassword}
-              onFocus={preloadHomes}
               secureTextEntry={hidden}
               autoCorrect={false}
               autoCapitalize="none"
