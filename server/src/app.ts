@@ -6,6 +6,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
+import { installCompression } from './compression';
 import type { AppContext } from './context';
 import { getSetting, openDatabase, setSetting } from './db/schema';
 import { closeAfterRequests } from './drain';
@@ -50,6 +51,8 @@ export interface AppOptions {
   sessionIdleDays?: number;
   /** How much work a turn of the event loop starts (tests). */
   turns?: TurnLimits;
+  /** Answers from this size on are compressed (tests). */
+  compressMinBytes?: number;
 }
 
 export { DEFAULT_DEMO_PASSWORD };
@@ -153,6 +156,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     maxAge: 600,
   });
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 30 } });
+  installCompression(app, options.compressMinBytes);
 
   app.addHook('onSend', async (request, reply) => {
     const path = routedPath(request);
@@ -161,19 +165,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (path.startsWith('/files/')) reply.header('cross-origin-resource-policy', 'cross-origin');
   });
 
-  app.get('/api/ping', async () => ({ ok: true, product: 'NORU-Tavelo', version: SERVER_VERSION }));
-  registerOpenApiRoute(app);
-  registerAuthRoutes(app, ctx);
-  registerCommonRoutes(app, ctx);
-  registerStudentRoutes(app, ctx);
-  registerStudentRecordRoutes(app, ctx);
-  registerStudentStudyRoutes(app, ctx);
-  registerStudentPaymentRoutes(app, ctx);
-  registerTeacherRoutes(app, ctx);
-  registerTeacherGradingRoutes(app, ctx);
-  registerTeacherClassroomRoutes(app, ctx);
-  registerTeacherSpaceRoutes(app, ctx);
-  registerFileRoutes(app, ctx);
+  // Routes once the plugins above are loaded: compression hooks itself onto each route as it is declared.
+  app.after(() => {
+    app.get('/api/ping', async () => ({ ok: true, product: 'NORU-Tavelo', version: SERVER_VERSION }));
+    registerOpenApiRoute(app);
+    registerAuthRoutes(app, ctx);
+    registerCommonRoutes(app, ctx);
+    registerStudentRoutes(app, ctx);
+    registerStudentRecordRoutes(app, ctx);
+    registerStudentStudyRoutes(app, ctx);
+    registerStudentPaymentRoutes(app, ctx);
+    registerTeacherRoutes(app, ctx);
+    registerTeacherGradingRoutes(app, ctx);
+    registerTeacherClassroomRoutes(app, ctx);
+    registerTeacherSpaceRoutes(app, ctx);
+    registerFileRoutes(app, ctx);
+  });
 
   // The web build ships .br/.gz copies of its files (see scripts/build_web.mjs).
   if (webDir) {

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { buildApp, DEFAULT_DEMO_PASSWORD } from './app';
 import { getSetting } from './db/schema';
 import { DEMO_ACCOUNTS } from './db/seed';
+import { threadPoolNote } from './thread_pool';
 
 // Settings, all optional: HOST, PORT, DB_PATH, WEB_DIR, DEMO_PASSWORD, FILES_SECRET, PUBLIC_URL,
 // HOSTS, SESSION_IDLE_DAYS, WATCH_LAUNCHER (see server/README.md).
@@ -80,6 +81,8 @@ async function main(): Promise<void> {
     getSetting(app.tavelo.db, 'demo_password_is_default') === '1' ? DEFAULT_DEMO_PASSWORD : '(DEMO_PASSWORD)';
   process.stdout.write(`NORU-Tavelo server: ${address}\n`);
   const web = existsSync(join(webDir, 'index.html')) ? webDir : `absente (${webDir} n’a pas d’index.html)`;
+  const poolNote = threadPoolNote();
+  if (poolNote) process.stdout.write(`${poolNote}\n`);
   process.stdout.write(`Base de données : ${dbPath}\nApplication web : ${web}\n\nComptes de démonstration :\n${accountsTable(shown)}\n`);
   // Stop accepting, let the requests in flight finish (GRACE_MS at most), close the database.
   let stopping = false;
