@@ -361,12 +361,31 @@ const switcher = (page: Page) => visible(page.getByRole('button', { name: /, cha
 
 const COUNTS = path.join(__dirname, 'artifacts', 'axe');
 
+const CONTROL_ROLES = ['button', 'link', 'tab', 'textbox', 'checkbox', 'radio', 'heading'] as const;
+
+/** While a dialog or sheet is open, assistive technology reaches nothing else (its menus aside). */
+async function expectOnlyModalReachable(page: Page): Promise<void> {
+  if ((await page.locator('[aria-modal="true"]').count()) === 0) return;
+  const outside: string[] = [];
+  for (const role of CONTROL_ROLES) {
+    for (const control of await page.getByRole(role).all()) {
+      // The host's modal layer: the overlay, its backdrop ("Fermer"), a menu it opened.
+      const inside = await control.evaluate(
+        (el) => !!el.closest('[aria-modal="true"], [data-testid^="dialog"], [data-testid^="sheet"], [role="menu"]'),
+      );
+      if (!inside) outside.push(`${role}: ${(await control.getAttribute('aria-label')) ?? (await control.textContent())?.trim()}`);
+    }
+  }
+  expect(outside).toEqual([]);
+}
+
 for (const state of STATES) {
   test(`axe: ${state.name}`, async ({ page }) => {
     await state.reach(page);
     // Let the opening animations settle, or axe reads half-faded colours and moving boxes.
     await page.waitForTimeout(400);
     await shot(page, `axe_${state.name}`);
+    await expectOnlyModalReachable(page);
     const { violations } = await new AxeBuilder({ page }).analyze();
     const summary = violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length }));
     fs.mkdirSync(COUNTS, { recursive: true });

@@ -75,6 +75,8 @@ interface Overlay {
   render(close: Close<unknown>, visible: boolean): ReactNode;
   close: Close<unknown>;
   closing: boolean;
+  /** what had the focus in the browser when it opened: it gets it back */
+  opener: HTMLElement | null;
 }
 
 // Long enough for the fade-out of Paper's modal.
@@ -106,8 +108,17 @@ function openOverlay<T>(
       setOverlays(overlays.map((o) => (o.id === id ? { ...o, closing: true } : o)));
       setTimeout(() => setOverlays(overlays.filter((o) => o.id !== id)), EXIT_MS);
     };
-    setOverlays([...overlays, { id, kind, options, render: render as Overlay['render'], close, closing: false }]);
+    setOverlays([
+      ...overlays,
+      { id, kind, options, render: render as Overlay['render'], close, closing: false, opener: focusedElement() },
+    ]);
   });
+}
+
+// Read as the overlay opens: once the app behind goes inert, the browser may drop its focus.
+function focusedElement(): HTMLElement | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  return document.activeElement instanceof HTMLElement ? document.activeElement : null;
 }
 
 /** Dismisses every open overlay (each resolves with undefined): used when the signed-in user changes. */
@@ -137,6 +148,9 @@ export function dismissTopOverlay(): boolean {
   else return false;
   return true;
 }
+
+/** Whether a dialog, sheet or picker is open (not closing): the app behind it is then out of reach. */
+const anyHostedOpen = (): boolean => overlays.some((o) => !o.closing);
 
 /** Calls `listener` whenever an overlay opens or closes. */
 export function subscribeOverlays(listener: () => void): () => void {
@@ -248,6 +262,20 @@ export async function pickTime(options: TimePickOptions = {}): Promise<PickedTim
 // ---------------------------------------------------------------------------------------------
 // The host: rendered once, above the navigation stack.
 
+/**
+ * The app behind the overlays: while at least one of them is open (a closing one does not count)
+ * it takes no input and is hidden from assistive technology. Menus a dialog opens draw in Paper's
+ * portal layer, outside this box, so they stay usable.
+ */
+export function BehindOverlays({ children }: { children: ReactNode }) {
+  const covered = useSyncExternalStore(subscribeOverlays, anyHostedOpen);
+  return (
+    <View style={styles.fill} {...(covered ? HIDDEN : null)}>
+      {children}
+    </View>
+  );
+}
+
 /** Draws the open dialogs, sheets and pickers, and the toasts above them. Render it once, at the root. */
 export function OverlayHost() {
   const open = useSyncExternalStore(subscribeOverlays, () => overlays);
@@ -285,7 +313,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
           testID={visible ? 'dialog' : 'dialog-closing'}
           contentContainerStyle={styles.dialog}
         >
-          <ModalFocus options={overlay.options} visible={visible} onEscape={dismiss}>
+          <ModalFocus options={overlay.options} visible={visible} opener={overlay.opener} onEscape={dismiss}>
             {overlay.render(overlay.close, visible)}
           </ModalFocus>
         </Modal>
@@ -301,7 +329,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
           contentContainerStyle={styles.sheetSurface}
         >
           <SheetBody visible={visible} onSwipeDown={dismiss}>
-            <ModalFocus options={overlay.options} visible={visible} onEscape={dismiss}>
+            <ModalFocus options={overlay.options} visible={visible} opener={overlay.opener} onEscape={dismiss}>
               {overlay.render(overlay.close, visible)}
             </ModalFocus>
           </SheetBody>
@@ -313,8 +341,17 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
 }
 
 // react-native-web passes `inert` to the element; phones have no such attribute (`pointerEvents` and
-// `aria-hidden` do it there).
+// the hiding props do it there).
 const INERT = { inert: true } as ViewProps;
+
+/** Out of reach: no input, and hidden from screen readers on both phones and in the browser. */
+const HIDDEN: ViewProps = {
+  ...INERT,
+  pointerEvents: 'none',
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+};
 
 const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
@@ -326,11 +363,13 @@ const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabi
 function ModalFocus({
   options,
   visible,
+  opener,
   onEscape,
   children,
 }: {
   options: OverlayOptions;
   visible: boolean;
+  opener: HTMLElement | null;
   onEscape: () => void;
   children: ReactNode;
 }) {
@@ -344,7 +383,6 @@ function ModalFocus({
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible || typeof document === 'undefined') return undefined;
     const root = box.current as unknown as HTMLElement | null;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!root) return undefined;
     if (!options.label) {
       const heading = root.querySelector<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6');
@@ -357,6 +395,9 @@ function ModalFocus({
       Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getAttribute('aria-hidden') !== 'true');
     const first = requestAnimationFrame(() => (focusables()[0] ?? root).focus());
     const onKey = (e: KeyboardEvent) => {
+      // An overlay opened over this one has the keys.
+      const modals = document.querySelectorAll('[aria-modal="true"]');
+      if (modals[modals.length - 1] !== root) return;
       if (e.key === 'Escape') {
         // A menu opened from the dialog draws outside it and closes on Escape itself: the
         // dialog stays.
@@ -382,14 +423,14 @@ function ModalFocus({
       document.removeEventListener('keydown', onKey, true);
       if (opener?.isConnected) opener.focus();
     };
-  }, [visible, options.label]);
+  }, [visible, options.label, opener]);
 
   // A closing overlay has been answered: it takes no input and leaves the accessibility tree at
   // once, while its fade goes on. Paper's own `pointerEvents` does not reach the buttons in the
   // browser (its inner wrapper is `box-none`, which lets children take clicks again): `inert` does.
   if (!visible) {
     return (
-      <View ref={box} pointerEvents="none" aria-hidden {...INERT} style={styles.modalBox}>
+      <View ref={box} {...HIDDEN} style={styles.modalBox}>
         {children}
       </View>
     );
@@ -514,6 +555,7 @@ const styles = StyleSheet.create({
     paddingTop: 24,
   },
   modalBox: { flexShrink: 1 },
+  fill: { flex: 1 },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheetSurface: { backgroundColor: 'transparent', maxHeight: '90%' },
   sheet: {
