@@ -75,6 +75,22 @@ async function teacherQuizzes(page: Page): Promise<void> {
   await expect(text(page, 'Quiz : limites et continuité')).toBeVisible();
 }
 
+async function quizDetail(page: Page): Promise<void> {
+  await fromMenu(page, 'etudiant@demo.tavelo', 'Quiz');
+  await text(page, PRACTICE).click();
+  await expect(text(page, 'Durée')).toBeVisible();
+}
+
+/** Starts (or resumes: a running attempt is given back) an attempt of the practice quiz. */
+async function startPractice(page: Page): Promise<void> {
+  await quizDetail(page);
+  await button(page, /^(Commencer le quiz|Nouvelle tentative)$/).click();
+  const dialog = visible(page.getByTestId('dialog'));
+  await dialog.getByRole('button', { name: 'Commencer', exact: true }).click();
+  await expect(text(page, 'Quelle commande lit des lignes d’une table ?')).toBeVisible();
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+}
+
 // ---------------------------------------------------------------------------------------------
 // 1. axe-core. Each state is how to reach it from a fresh page; a new screen adds its line here.
 
@@ -261,12 +277,24 @@ const STATES: AxeState[] = [
       await expect(text(page, PRACTICE)).toBeVisible();
     },
   },
+  { name: 'quiz_detail', reach: (page) => quizDetail(page) },
   {
-    name: 'quiz_detail',
+    name: 'quiz_start_dialog',
     reach: async (page) => {
-      await fromMenu(page, 'etudiant@demo.tavelo', 'Quiz');
-      await text(page, PRACTICE).click();
-      await expect(text(page, 'Durée')).toBeVisible();
+      await quizDetail(page);
+      await button(page, /^(Commencer le quiz|Nouvelle tentative)$/).click();
+      await expect(visible(page.getByTestId('dialog'))).toContainText('Vous disposez de 5 minutes.');
+    },
+  },
+  // Taking it: a single- and a multiple-choice question, untouched and then answered.
+  { name: 'quiz_taking', reach: (page) => startPractice(page) },
+  {
+    name: 'quiz_answered',
+    reach: async (page) => {
+      await startPractice(page);
+      await visible(page.getByRole('radio', { name: 'SELECT' })).click();
+      await visible(page.getByRole('checkbox', { name: 'PRIMARY KEY' })).click();
+      await expect(text(page, '2 / 3 répondu(s)')).toBeVisible();
     },
   },
 
@@ -510,6 +538,45 @@ test('keyboard only: sign in, the tabs, the logout dialog, the child switcher', 
   await page.keyboard.press('Escape');
   await expect(entries).toHaveCount(0);
   await expect.poll(() => focused(page)).toMatch(/^button: .*, changer d’élève$/);
+});
+
+test('keyboard only: answering a quiz with Space and the arrows', async ({ page }) => {
+  await startPractice(page);
+  const counter = (n: number) => text(page, `${n} / 3 répondu(s)`);
+  const radio = (name: string) => visible(page.getByRole('radio', { name, exact: true }));
+  await expect(counter(0)).toBeVisible();
+  // Nothing chosen yet: the group's one stop is its first option.
+  await expect(page.locator('[role="radiogroup"] [role="radio"][tabindex="0"]')).toHaveCount(1);
+  await tabTo(page, 'radio: SELECT');
+  await page.keyboard.press(' ');
+  await expect(radio('SELECT')).toHaveAttribute('aria-checked', 'true');
+  await expect(counter(1)).toBeVisible();
+  // The arrows move and choose, wrapping round.
+  await page.keyboard.press('ArrowDown');
+  expect(await focused(page)).toBe('radio: DELETE');
+  await expect(radio('DELETE')).toHaveAttribute('aria-checked', 'true');
+  await expect(radio('SELECT')).toHaveAttribute('aria-checked', 'false');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  expect(await focused(page)).toBe('radio: DROP');
+  await page.keyboard.press('ArrowRight');
+  expect(await focused(page)).toBe('radio: SELECT');
+  await expect(radio('SELECT')).toHaveAttribute('aria-checked', 'true');
+  // One Tab leaves the group for the first check box; Space ticks and unticks.
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('checkbox: PRIMARY KEY');
+  await page.keyboard.press(' ');
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('checkbox: FOREIGN KEY');
+  await page.keyboard.press(' ');
+  await page.keyboard.press(' ');
+  await page.keyboard.press(' ');
+  const box = (name: string) => visible(page.getByRole('checkbox', { name, exact: true }));
+  await expect(box('PRIMARY KEY')).toHaveAttribute('aria-checked', 'true');
+  await expect(box('FOREIGN KEY')).toHaveAttribute('aria-checked', 'true');
+  await expect(box('ORDER BY')).toHaveAttribute('aria-checked', 'false');
+  await expect(counter(2)).toBeVisible();
+  await shot(page, 'keyboard_quiz_answers');
 });
 
 // ---------------------------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, ProgressBar, RadioButton } from 'react-native-paper';
+import { Button, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toast } from '../../../app/globals';
@@ -12,6 +12,7 @@ import type { Json, JsonMap } from '../../../core/json';
 import { ApiException } from '../../../data/api';
 import {
   BusyButton,
+  ChoiceList,
   HeroCard,
   HeroText,
   OutlinedCard,
@@ -226,36 +227,16 @@ function QuestionCard({ index, question, answer, text, onAnswer, onText }: Quest
         <Text style={styles.questionText}>{str(question.question)}</Text>
         {kind === 'short' ? (
           <TextField label="Votre réponse" value={text} onChangeText={(t) => onText(key, t)} />
-        ) : kind === 'multiple' ? (
-          options.map((option, i) => {
-            const checked = Array.isArray(answer) && answer.includes(i);
-            return (
-              <Checkbox.Item
-                key={i}
-                label={option}
-                status={checked ? 'checked' : 'unchecked'}
-                onPress={() => onAnswer(key, toggled(answer, i, !checked))}
-                position="leading"
-                mode="android"
-                labelStyle={styles.option}
-                style={styles.optionRow}
-              />
-            );
-          })
         ) : (
-          options.map((option, i) => (
-            <RadioButton.Item
-              key={i}
-              label={option}
-              value={String(i)}
-              status={answer === i ? 'checked' : 'unchecked'}
-              onPress={() => onAnswer(key, i)}
-              position="leading"
-              mode="android"
-              labelStyle={styles.option}
-              style={styles.optionRow}
-            />
-          ))
+          <ChoiceList
+            multiple={kind === 'multiple'}
+            label={str(question.question)}
+            options={options}
+            checked={(i) => (Array.isArray(answer) ? answer.includes(i) : answer === i)}
+            onPress={(i) => onAnswer(key, kind === 'multiple' ? toggled(answer, i, !(Array.isArray(answer) && answer.includes(i))) : i)}
+            color={accent}
+            textStyle={styles.option}
+          />
         )}
       </View>
     </OutlinedCard>
@@ -340,7 +321,6 @@ const styles = StyleSheet.create({
   questionHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   questionText: { ...font('Manrope', 700), fontSize: 15.5, lineHeight: 22, color: css(Status.ink) },
   option: { ...font('Manrope', 500), fontSize: 14.5, color: css(Status.ink), textAlign: 'left' },
-  optionRow: { paddingVertical: 4, paddingHorizontal: 0 },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',

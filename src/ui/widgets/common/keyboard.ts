@@ -66,3 +66,50 @@ export function menuItemKeys(activate: () => void): object {
   if (!isWeb) return NO_PROPS;
   return { tabIndex: -1, onKeyDown: choiceKeyDown(activate, '[role="menu"]', '[role^="menuitem"]', true) };
 }
+
+const RADIO_KEYS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+
+/** Index in the group that `key` moves to from `at` among `count` radios (wrapping), or null. */
+export function radioStep(at: number, count: number, key: string): number | null {
+  if (count === 0 || at < 0) return null;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  const step = RADIO_KEYS[key];
+  return step === undefined ? null : (at + step + count) % count;
+}
+
+/**
+ * A radio of a radio group (`role="radiogroup"` around `role="radio"` entries, in the order of
+ * their indexes): one stop in the Tab order (the chosen radio, else the first); the arrow keys
+ * (Home, End) move to a radio and choose it, Space chooses the focused one. Enter is
+ * react-native-web's own press.
+ */
+export function radioKeys(inTabOrder: boolean, choose: (index: number) => void): object {
+  if (!isWeb) return NO_PROPS;
+  return {
+    tabIndex: inTabOrder ? 0 : -1,
+    onKeyDown: (e: KeyEvent) => {
+      const from = e.currentTarget as HTMLElement;
+      const radios = Array.from(from.closest('[role="radiogroup"]')?.querySelectorAll<HTMLElement>('[role="radio"]') ?? []);
+      const at = radios.indexOf(from);
+      const key = keyOf(e);
+      const next = key === ' ' ? at : radioStep(at, radios.length, key);
+      if (next === null || next < 0) return;
+      e.preventDefault();
+      choose(next);
+      radios[next].focus();
+    },
+  };
+}
+
+/** A check box: Space toggles it (react-native-web presses only buttons with Space); Enter is its own press. */
+export function checkboxKeys(toggle: () => void): object {
+  if (!isWeb) return NO_PROPS;
+  return {
+    onKeyDown: (e: KeyEvent) => {
+      if (keyOf(e) !== ' ') return;
+      e.preventDefault();
+      toggle();
+    },
+  };
+}
