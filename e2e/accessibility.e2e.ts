@@ -579,6 +579,52 @@ test('keyboard only: answering a quiz with Space and the arrows', async ({ page 
   await shot(page, 'keyboard_quiz_answers');
 });
 
+test('keyboard only: marking three students and saving the roll call', async ({ page }) => {
+  await tool(page, 'Bases de données', 'Présences', text(page, /^Présent : \d+$/));
+  const groups = visible(page.locator('[role="radiogroup"]'));
+  await expect(groups.first()).toHaveAttribute('aria-label', /^Statut de \S/);
+  const save = button(page, 'Enregistrer l’appel');
+  const count = async (label: string) => Number((await text(page, new RegExp(`^${label} : \\d+$`)).textContent())?.split(' : ')[1]);
+  const before = await Promise.all(['Absent', 'Retard', 'Excusé'].map(count));
+
+  // From the first row to the save button, every focused status stays above the save bar.
+  await groups.first().getByRole('radio', { checked: true }).focus();
+  const barTop = (await save.boundingBox())!.y - 12;
+  let presses = 0;
+  const hidden: string[] = [];
+  while ((await focused(page)) !== 'button: Enregistrer l’appel') {
+    expect(presses).toBeLessThan(400);
+    await page.keyboard.press('Tab');
+    presses += 1;
+    const box = await page.evaluate(() => (document.activeElement as HTMLElement).getBoundingClientRect().bottom);
+    if (box > barTop && (await focused(page)).startsWith('radio')) hidden.push(`${presses}: ${await focused(page)}`);
+  }
+  console.log(`roll call: ${presses} Tab presses from the first row to "Enregistrer l’appel"`);
+  expect(hidden).toEqual([]);
+
+  // Three students marked with the arrows: Absent, Retard, and Excusé (wrapping back from Présent).
+  await groups.first().getByRole('radio', { checked: true }).focus();
+  expect(await focused(page)).toBe('radio: Présent');
+  await page.keyboard.press('ArrowRight');
+  expect(await focused(page)).toBe('radio: Absent');
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('radio: Présent');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  expect(await focused(page)).toBe('radio: Retard');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('ArrowLeft');
+  expect(await focused(page)).toBe('radio: Excusé');
+  for (const [i, status] of ['Absent', 'Retard', 'Excusé'].entries()) {
+    await expect(groups.nth(i).getByRole('radio', { checked: true })).toHaveAttribute('aria-label', status);
+  }
+  expect(await Promise.all(['Absent', 'Retard', 'Excusé'].map(count))).toEqual(before.map((n) => n + 1));
+  await shot(page, 'keyboard_roll_call');
+  await tabTo(page, 'button: Enregistrer l’appel', 400);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('toast')).toHaveText(/^Appel du \d\d\/\d\d\/\d{4} enregistré\.$/);
+});
+
 // ---------------------------------------------------------------------------------------------
 // 3. The accessibility tree, as Chromium gives it to screen readers.
 

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { pickDate } from '../../../app/globals';
@@ -17,6 +17,7 @@ import {
   FirstLoadState,
   OutlinedCard,
   Pill,
+  radioKeys,
   run,
   SectionTitle,
   str,
@@ -274,24 +275,42 @@ const StudentRow = memo(function StudentRow({ item, table }: { item: JsonMap; ta
         </Text>
         <Text style={styles.matricule}>{str(item.matricule)}</Text>
       </View>
-      <View style={styles.buttons} accessibilityRole="radiogroup" accessibilityLabel={name}>
-        {ATTENDANCE_STATUSES.map((s) => (
-          <StatusButton key={s.code} status={s} chosen={status === s.code} onPress={() => table.set(key, s.code)} />
+      <View style={styles.buttons} accessibilityRole="radiogroup" accessibilityLabel={`Statut de ${name}`}>
+        {ATTENDANCE_STATUSES.map((s, i) => (
+          <StatusButton
+            key={s.code}
+            status={s}
+            chosen={status === s.code}
+            // one Tab stop per student: the chosen status, else the first
+            keys={radioKeys(status === s.code || (i === 0 && !ATTENDANCE_STATUSES.some((t) => t.code === status)), (at) =>
+              table.set(key, ATTENDANCE_STATUSES[at].code),
+            )}
+            onPress={() => table.set(key, s.code)}
+          />
         ))}
       </View>
     </View>
   );
 });
 
-function StatusButton({ status, chosen, onPress }: { status: AttendanceStatus; chosen: boolean; onPress: () => void }) {
+interface StatusButtonProps {
+  status: AttendanceStatus;
+  chosen: boolean;
+  keys: object;
+  onPress: () => void;
+}
+
+function StatusButton({ status, chosen, keys, onPress }: StatusButtonProps) {
   return (
     <Pressable
+      {...keys}
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={status.label}
       aria-checked={chosen}
       style={[
         styles.square,
+        styles.clearOfSaveBar,
         chosen
           ? { backgroundColor: css(status.color), borderColor: css(status.color) }
           : { backgroundColor: css(Palette.white), borderColor: css(status.color, 0.5) },
@@ -332,6 +351,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 6 },
   square: { width: 34, height: 34, borderRadius: 9, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   letter: { ...font('Manrope', 800), fontSize: 14 },
+  // The browser scrolls a focused status into view above the sticky save bar, not under it.
+  clearOfSaveBar: (Platform.OS === 'web' ? { scrollMarginBottom: 88, scrollMarginTop: 12 } : {}) as object,
   history: { marginTop: 20, gap: 6 },
   historyRow: {
     flexDirection: 'row',
