@@ -65,6 +65,12 @@ async function tool(page: Page, course: string, tile: string, ready: Locator): P
   await expect(ready.first()).toBeVisible();
 }
 
+async function workForm(page: Page): Promise<void> {
+  await works(page);
+  await button(page, 'Nouveau TP').click();
+  await expect(text(page, 'Sans date limite')).toBeVisible();
+}
+
 const works = (page: Page) => tool(page, 'Bases de données', 'TP & corrections', button(page, /^TP 1 : modélisation Merise/));
 
 async function teacherQuizzes(page: Page): Promise<void> {
@@ -361,6 +367,32 @@ const STATES: AxeState[] = [
     },
   },
   { name: 'roll_call', reach: (page) => tool(page, 'Programmation web', 'Présences', text(page, /^Présent : \d+$/)) },
+  {
+    name: 'roll_call_date_picker',
+    reach: async (page) => {
+      await tool(page, 'Programmation web', 'Présences', text(page, /^Présent : \d+$/));
+      await button(page, 'Changer').click();
+      await expect(page.getByRole('dialog', { name: 'Choisir une date' })).toBeVisible();
+    },
+  },
+  { name: 'work_form', reach: (page) => workForm(page) },
+  {
+    name: 'work_form_date_picker',
+    reach: async (page) => {
+      await workForm(page);
+      await button(page, 'Choisir').click();
+      await expect(page.getByRole('dialog', { name: 'Choisir une date' })).toBeVisible();
+    },
+  },
+  {
+    name: 'work_form_time_picker',
+    reach: async (page) => {
+      await workForm(page);
+      await button(page, 'Choisir').click();
+      await page.getByRole('dialog', { name: 'Choisir une date' }).getByRole('button', { name: 'Enregistrer' }).click();
+      await expect(page.getByRole('dialog', { name: 'Choisir l’heure' })).toBeVisible();
+    },
+  },
   { name: 'teacher_works', reach: (page) => works(page) },
   {
     name: 'submissions',
@@ -623,6 +655,47 @@ test('keyboard only: marking three students and saving the roll call', async ({ 
   await tabTo(page, 'button: Enregistrer l’appel', 400);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('toast')).toHaveText(/^Appel du \d\d\/\d\d\/\d{4} enregistré\.$/);
+});
+
+test('keyboard only: choosing the day of the roll call', async ({ page }) => {
+  await tool(page, 'Bases de données', 'Présences', text(page, /^Présent : \d+$/));
+  const longDate = (offset: number) =>
+    page.evaluate((days) => {
+      const d = new Date();
+      d.setDate(d.getDate() + days);
+      return new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(d);
+    }, offset);
+  const [today, yesterday] = [await longDate(0), await longDate(-1)];
+  await expect(text(page, today)).toBeVisible();
+  await tabTo(page, 'button: Changer');
+  await page.keyboard.press('Enter');
+  const picker = page.getByRole('dialog', { name: 'Choisir une date' });
+  await expect(picker).toBeVisible();
+  // The focus lands on the chosen day, read as a whole date.
+  await expect.poll(() => focused(page)).toBe(`button: ${today}`);
+  await shot(page, 'keyboard_date_picker');
+  // Tab goes on from the day to the buttons, never into the hidden list of years.
+  await tabTo(page, 'button: Enregistrer', 10);
+  // Typed instead: the field is labelled.
+  await tabTo(page, 'button: Entrer la date', 10);
+  await page.keyboard.press('Enter');
+  const field = picker.getByLabel('Date', { exact: true });
+  await expect(field).toBeVisible();
+  await field.focus();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type(
+    await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() - 1);
+      return d.toLocaleDateString('fr-FR');
+    }),
+  );
+  await tabTo(page, 'button: Enregistrer', 10);
+  await page.keyboard.press('Enter');
+  await expect(picker).toHaveCount(0);
+  await expect(text(page, yesterday)).toBeVisible();
+  // The focus is back on the control that opened the picker.
+  await expect.poll(() => focused(page)).toBe('button: Changer');
 });
 
 // ---------------------------------------------------------------------------------------------

@@ -66,6 +66,17 @@ describe('pickDate', () => {
     await expect(picked).resolves.toEqual(new Date(2026, 0, 15));
   });
 
+  it('names each day as a whole date, and labels the typed date’s field', async () => {
+    await openCalendar();
+    // The calendar draws its days once it knows its size.
+    for (const sized of screen.UNSAFE_root.findAll((n: typeof screen.UNSAFE_root) => typeof n.type === 'string' && typeof n.props.onLayout === 'function')) {
+      fireEvent(sized, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 480 } } });
+    }
+    expect(screen.getByRole('button', { name: 'jeudi 15 janvier 2026' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'samedi 31 janvier 2026' })).toBeTruthy();
+    expect(screen.getAllByText('Date', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  });
+
   it('resolves with undefined when it is closed', async () => {
     const { picked } = await openCalendar();
     fireEvent.press(screen.getByLabelText('Fermer'));

@@ -65,6 +65,8 @@ export interface OverlayOptions {
   label?: string;
   /** a question that needs an answer (`alertdialog`) rather than a plain dialog */
   alert?: boolean;
+  /** in the browser, what takes the focus as it opens (a CSS selector); its first control otherwise */
+  firstFocus?: string;
 }
 
 interface Overlay {
@@ -192,8 +194,13 @@ export interface DatePickOptions {
   min?: Date;
   /** last selectable day */
   max?: Date;
+  /** the dialog's name for assistive technology */
   label?: string;
 }
+
+/** The calendar's cell of `day` (its testID), which takes the focus as the calendar opens. */
+const dayCell = (day: Date) =>
+  `[data-testid="react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}"]`;
 
 let pickers: Promise<DatePickers> | null = null;
 
@@ -213,19 +220,25 @@ async function datePickers(): Promise<DatePickers | undefined> {
 export async function pickDate(options: DatePickOptions = {}): Promise<Date | undefined> {
   const DatePickerModal = (await datePickers())?.DatePickerModal;
   if (!DatePickerModal) return undefined;
-  return openOverlay<Date>('picker', (close, visible) => (
-    <DatePickerModal
-      locale="fr"
-      mode="single"
-      visible={visible}
-      date={options.initial ?? new Date()}
-      validRange={{ startDate: options.min, endDate: options.max }}
-      startWeekOnMonday
-      label={options.label}
-      onDismiss={() => close(undefined)}
-      onConfirm={({ date }) => close(date ?? undefined)}
-    />
-  ));
+  const initial = options.initial ?? new Date();
+  return openOverlay<Date>(
+    'picker',
+    (close, visible) => (
+      <DatePickerModal
+        locale="fr"
+        mode="single"
+        visible={visible}
+        date={initial}
+        validRange={{ startDate: options.min, endDate: options.max }}
+        startWeekOnMonday
+        // the typed date's field and the header
+        label="Date"
+        onDismiss={() => close(undefined)}
+        onConfirm={({ date }) => close(date ?? undefined)}
+      />
+    ),
+    { label: options.label ?? 'Choisir une date', firstFocus: dayCell(initial) },
+  );
 }
 
 export interface TimePickOptions {
@@ -243,20 +256,25 @@ export interface PickedTime {
 export async function pickTime(options: TimePickOptions = {}): Promise<PickedTime | undefined> {
   const TimePickerModal = (await datePickers())?.TimePickerModal;
   if (!TimePickerModal) return undefined;
-  return openOverlay<PickedTime>('picker', (close, visible) => (
-    <TimePickerModal
-      locale="fr"
-      visible={visible}
-      hours={options.hours}
-      minutes={options.minutes}
-      label={options.label ?? 'Choisir l’heure'}
-      cancelLabel="Annuler"
-      confirmLabel="OK"
-      use24HourClock
-      onDismiss={() => close(undefined)}
-      onConfirm={({ hours, minutes }) => close({ hours, minutes })}
-    />
-  ));
+  const label = options.label ?? 'Choisir l’heure';
+  return openOverlay<PickedTime>(
+    'picker',
+    (close, visible) => (
+      <TimePickerModal
+        locale="fr"
+        visible={visible}
+        hours={options.hours}
+        minutes={options.minutes}
+        label={label}
+        cancelLabel="Annuler"
+        confirmLabel="OK"
+        use24HourClock
+        onDismiss={() => close(undefined)}
+        onConfirm={({ hours, minutes }) => close({ hours, minutes })}
+      />
+    ),
+    { label },
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -336,7 +354,12 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
         </Modal>
       );
     case 'picker':
-      return <>{overlay.render(overlay.close, visible)}</>;
+      return (
+        <>
+          {overlay.render(overlay.close, visible)}
+          <PickerModality options={overlay.options} visible={visible} opener={overlay.opener} />
+        </>
+      );
   }
 }
 
@@ -449,6 +472,47 @@ function ModalFocus({
       {children}
     </View>
   );
+}
+
+/**
+ * The pickers draw their own modal (in the browser, a dialog at the end of the page, outside the
+ * app's root): the host names it, moves the focus to `firstFocus` once the calendar has drawn it,
+ * and gives the focus back to the opener when the picker closes.
+ */
+function PickerModality({ options, visible, opener }: { options: OverlayOptions; visible: boolean; opener: HTMLElement | null }) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible || typeof document === 'undefined') return undefined;
+    let named: HTMLElement | undefined;
+    let focused = !options.firstFocus;
+    const settle = () => {
+      named ??= pickerDialog();
+      if (!named) return;
+      if (options.label) named.setAttribute('aria-label', options.label);
+      const target = !focused && options.firstFocus ? named.querySelector<HTMLElement>(options.firstFocus) : null;
+      if (target) {
+        target.focus();
+        focused = true;
+      }
+      if (focused) watcher.disconnect();
+    };
+    // The modal and its calendar mount over the next frames (the calendar once it has measured).
+    const watcher = new MutationObserver(settle);
+    watcher.observe(document.body, { childList: true, subtree: true });
+    settle();
+    return () => {
+      watcher.disconnect();
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [visible, options.label, options.firstFocus, opener]);
+  return null;
+}
+
+/** The newest modal dialog drawn outside the app's root: react-native-web's `Modal`. */
+function pickerDialog(): HTMLElement | undefined {
+  const root = document.getElementById('root');
+  return Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]'))
+    .filter((el) => !root?.contains(el))
+    .at(-1);
 }
 
 /** Whether a menu's entries are on screen outside `root` (menus draw in their own layer). */

@@ -14,6 +14,7 @@ import {
   asMap,
   BusyButton,
   EmptyState,
+  focusDrawn,
   FirstLoadState,
   OutlinedCard,
   Pill,
@@ -147,7 +148,11 @@ export function AttendancePage({ course }: { course: JsonMap }) {
   const chooseDay = async () => {
     const { min, max } = attendanceDayRange(new Date());
     const picked = await pickDate({ initial: day, min, max });
-    if (picked && mounted()) changeDay(picked);
+    if (!picked || !mounted()) return;
+    setDay(picked);
+    await load(picked);
+    // The day's card was drawn anew: the focus goes back to the button that acted.
+    if (mounted()) focusDrawn(CHANGE_DAY);
   };
 
   const save = async () => {
@@ -184,7 +189,9 @@ export function AttendancePage({ course }: { course: JsonMap }) {
                 {loaded.recorded ? 'Appel déjà enregistré : vous pouvez le corriger.' : 'Appel non encore enregistré.'}
               </Text>
             </View>
-            <TextButton onPress={() => void chooseDay()}>Changer</TextButton>
+            <TextButton onPress={() => void chooseDay()} testID={CHANGE_DAY}>
+              Changer
+            </TextButton>
           </View>
         </OutlinedCard>
         <View style={styles.pills}>
@@ -244,6 +251,8 @@ export function AttendancePage({ course }: { course: JsonMap }) {
     </PageScaffold>
   );
 }
+
+const CHANGE_DAY = 'attendance-change-day';
 
 function Gap() {
   return <View style={styles.gap} />;

@@ -113,3 +113,17 @@ export function checkboxKeys(toggle: () => void): object {
     },
   };
 }
+
+/**
+ * In the browser, gives the focus to the element of `testID` once it is drawn (next frame): for a
+ * control that a reload drew anew, so the focus does not fall to the page.
+ */
+export function focusDrawn(testID: string, frames = 10): void {
+  if (!isWeb || typeof document === 'undefined') return;
+  requestAnimationFrame(() => {
+    const el = document.querySelector<HTMLElement>(`[data-testid="${testID}"]`);
+    if (el) el.focus();
+    // React may draw it a frame later.
+    else if (frames > 0) focusDrawn(testID, frames - 1);
+  });
+}
