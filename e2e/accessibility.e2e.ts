@@ -446,6 +446,9 @@ for (const state of STATES) {
     await page.waitForTimeout(400);
     await shot(page, `axe_${state.name}`);
     await expectOnlyModalReachable(page);
+    // One top-level heading, the title bar's; behind a dialog even that one is hidden.
+    const modal = (await page.locator('[aria-modal="true"]').count()) > 0;
+    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(modal ? 0 : 1);
     const { violations } = await new AxeBuilder({ page }).analyze();
     const summary = violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length }));
     fs.mkdirSync(COUNTS, { recursive: true });

@@ -177,7 +177,7 @@ export function AttendancePage({ course }: { course: JsonMap }) {
   } else {
     const header = (
       <View style={styles.header}>
-        <Text style={styles.course} accessibilityRole="header">
+        <Text style={styles.course} role="heading" aria-level={2}>
           {str(course.name)}
         </Text>
         <OutlinedCard>
