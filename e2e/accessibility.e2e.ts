@@ -701,6 +701,37 @@ test('keyboard only: choosing the day of the roll call', async ({ page }) => {
   await expect.poll(() => focused(page)).toBe('button: Changer');
 });
 
+test('keyboard only: the focus never falls to the page after signing in, a quiz sent or grades saved', async ({ page }) => {
+  // Signing in with Enter replaces the login by the home: its title has the focus.
+  await openApp(page);
+  await page.getByLabel('E-mail, matricule ou téléphone', { exact: true }).fill('prof@demo.tavelo');
+  await page.getByLabel('Mot de passe', { exact: true }).fill(demoPassword());
+  await page.getByLabel('Mot de passe', { exact: true }).press('Enter');
+  await expect.poll(() => focused(page)).toBe('heading: Espace enseignant');
+
+  // "Enregistrer" in the grade grid keeps the grid: the focus stays on the button.
+  await tab(page, 'Cours').click();
+  await text(page, 'Systèmes distribués').first().click();
+  await text(page, 'Cotes & publication').last().click();
+  await button(page, 'Interrogation 1').first().click();
+  await expect(visible(page.getByTestId('grade-summary'))).toBeVisible();
+  await button(page, 'Enregistrer').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('toast')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('button: Enregistrer');
+});
+
+test('keyboard only: "Soumettre" replaces the questions by the result, whose page title takes the focus', async ({ page }) => {
+  await startPractice(page);
+  await visible(page.getByRole('radio', { name: 'SELECT' })).click();
+  await visible(page.getByRole('checkbox', { name: 'PRIMARY KEY' })).click();
+  await visible(page.getByLabel('Votre réponse', { exact: true })).fill('ORDER BY');
+  await button(page, 'Soumettre').focus();
+  await page.keyboard.press('Enter');
+  await expect(text(page, /^\d+([,.]\d+)? \/ \d+/).first()).toBeVisible();
+  await expect.poll(() => focused(page)).toMatch(/^(heading|h1): Quiz d’entraînement : SQL$/);
+});
+
 // ---------------------------------------------------------------------------------------------
 // 3. The accessibility tree, as Chromium gives it to screen readers.
 

@@ -23,7 +23,7 @@ import {
   confirm,
   str,
 } from '../../widgets/common';
-import { PageScaffold, useLeaveGuard, usePage } from '../../widgets/common/navigation';
+import { focusPageHeading, PageScaffold, useLeaveGuard, usePage } from '../../widgets/common/navigation';
 import { TextField } from '../../widgets/shared_pages/text_field';
 import {
   answeredCount,
@@ -100,6 +100,8 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
       if (mounted.current) {
         resultRef.current = asMap(answer);
         setResult(resultRef.current);
+        // The result replaces the questions: the focus starts again from the page's title.
+        focusPageHeading();
       }
     } catch (error) {
       if (error instanceof ApiException) {
@@ -107,6 +109,7 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
         if (error.status === 422 && mounted.current) {
           resultRef.current = { message: error.message };
           setResult(resultRef.current);
+          focusPageHeading();
         }
       } else {
         toast(`Erreur : ${errorText(error)}`, true);
