@@ -71,7 +71,10 @@ async function workForm(page: Page): Promise<void> {
   await expect(text(page, 'Sans date limite')).toBeVisible();
 }
 
-const works = (page: Page) => tool(page, 'Bases de données', 'TP & corrections', button(page, /^TP 1 : modélisation Merise/));
+async function works(page: Page): Promise<void> {
+  await tool(page, 'Bases de données', 'TP & corrections', button(page, /^TP 1 : modélisation Merise/));
+  await expect(button(page, /^TP 1 : modélisation Merise/)).toHaveAccessibleDescription(/\d+ remis \/ \d+ · \d+ corrigé\(s\)/);
+}
 
 async function teacherQuizzes(page: Page): Promise<void> {
   await teacher(page);
@@ -162,6 +165,9 @@ const STATES: AxeState[] = [
       await tab(page, 'Menu').click();
       await visible(page.getByRole('button', { name: 'Communiqués' })).click();
       await expect(visible(page.getByRole('heading', { name: 'Communiqués', exact: true }))).toBeVisible();
+      // Named by its title, an announcement card reads its category, date, excerpt and author after it.
+      const card = visible(page.getByRole('button', { name: /\S/ })).filter({ has: page.getByTestId('pinned') }).first();
+      await expect(card).toHaveAccessibleDescription(/^\S.* \d{1,2} \S+ \d{4} .{20,}/);
     },
   },
   {
@@ -349,7 +355,14 @@ const STATES: AxeState[] = [
       await expect(text(page, 'Classement')).toBeVisible();
     },
   },
-  { name: 'assessments', reach: (page) => tool(page, 'Bases de données', 'Cotes & publication', text(page, 'Interrogation 2')) },
+  {
+    name: 'assessments',
+    reach: async (page) => {
+      await tool(page, 'Bases de données', 'Cotes & publication', text(page, 'Interrogation 2'));
+      // A card is named by its title; the rest of what it shows describes it.
+      await expect(button(page, 'Interrogation 2').first()).toHaveAccessibleDescription(/^Interrogation · sur \d+ \d+ \/ \d+ noté\(s\).* (Publié|Brouillon)$/);
+    },
+  },
   {
     name: 'assessment_dialog',
     reach: async (page) => {
