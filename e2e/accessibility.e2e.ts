@@ -327,6 +327,8 @@ const STATES: AxeState[] = [
       await hub(page, 'Bases de données');
       await text(page, 'Étudiants').click();
       await expect(text(page, /^1\. /)).toBeVisible();
+      // The avatars' gradients are decoration: no image without a name.
+      expect(await page.getByRole('img').evaluateAll((imgs) => imgs.filter((img) => !img.getAttribute('aria-label')).length)).toBe(0);
     },
   },
   {
@@ -743,6 +745,25 @@ test('keyboard only: "Soumettre" replaces the questions by the result, whose pag
   await page.keyboard.press('Enter');
   await expect(text(page, /^\d+([,.]\d+)? \/ \d+/).first()).toBeVisible();
   await expect.poll(() => focused(page)).toMatch(/^(heading|h1): Quiz d’entraînement : SQL$/);
+});
+
+test('keyboard only: the timetable’s days are one stop, the arrows move between them', async ({ page }) => {
+  await signInAs(page, 'etudiant@demo.tavelo');
+  await tab(page, 'Menu').click();
+  await visible(page.getByRole('button', { name: 'Horaire' })).click();
+  const days = visible(page.getByRole('tab'));
+  await expect(days.first()).toBeVisible();
+  await expect(page.locator('[role="tab"][tabindex="0"]').filter({ visible: true })).toHaveCount(1);
+  const chosen = page.locator('[role="tab"][aria-selected="true"]').filter({ visible: true });
+  const first = (await chosen.getAttribute('aria-label'))!;
+  await chosen.focus();
+  await page.keyboard.press('ArrowRight');
+  const next = (await focused(page)).replace('tab: ', '');
+  expect(next).not.toBe(first);
+  await expect(chosen).toHaveAttribute('aria-label', next);
+  await page.keyboard.press('ArrowLeft');
+  expect(await focused(page)).toBe(`tab: ${first}`);
+  await expect(chosen).toHaveAttribute('aria-label', first);
 });
 
 // ---------------------------------------------------------------------------------------------

@@ -1,4 +1,5 @@
-import { Platform } from 'react-native';
+import { useEffect, useRef, type RefObject } from 'react';
+import { Platform, type View } from 'react-native';
 
 // Keyboard use in the browser (react-native-web passes onKeyDown and tabIndex to the element).
 // Phones get nothing from here: their screen readers move by swipes.
@@ -126,4 +127,35 @@ export function focusDrawn(testID: string, frames = 10): void {
     // React may draw it a frame later.
     else if (frames > 0) focusDrawn(testID, frames - 1);
   });
+}
+
+/**
+ * For a tab bar drawn by a library that takes no key props on its tabs: put on a box around it.
+ * Only the selected tab stays in the Tab order; the arrow keys (Home, End) move to a tab and
+ * choose it, Space chooses the focused one.
+ */
+export function useTabBarKeys(selected: number, choose: (index: number) => void): { ref: RefObject<View | null>; onKeyDown?: (e: KeyEvent) => void } {
+  const ref = useRef<View | null>(null);
+  const tabs = () => Array.from((ref.current as unknown as HTMLElement | null)?.querySelectorAll<HTMLElement>('[role="tab"]') ?? []);
+  useEffect(() => {
+    if (!isWeb) return;
+    tabs().forEach((tab, i) => {
+      tab.tabIndex = i === selected ? 0 : -1;
+    });
+  });
+  if (!isWeb) return { ref };
+  return {
+    ref,
+    onKeyDown: (e: KeyEvent) => {
+      const all = tabs();
+      const at = all.indexOf(document.activeElement as HTMLElement);
+      if (at < 0) return;
+      const key = keyOf(e);
+      const next = key === ' ' ? at : key === 'ArrowUp' || key === 'ArrowDown' ? null : radioStep(at, all.length, key);
+      if (next === null) return;
+      e.preventDefault();
+      choose(next);
+      all[next].focus();
+    },
+  };
 }
