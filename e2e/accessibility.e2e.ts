@@ -793,3 +793,38 @@ for (const login of ['etudiant@demo.tavelo', 'parent@demo.tavelo']) {
     expect(leaking).toEqual([]);
   });
 }
+
+// ---------------------------------------------------------------------------------------------
+// 4. Doubled text (the browser's start-up text scale).
+
+test('doubled text: the grade grid’s rows hold their text; the dashboard and the roll call are drawn', async ({ page }) => {
+  await openApp(page, '/?textScale=2');
+  await signIn(page, 'prof@demo.tavelo');
+  await expect(text(page, /^Volume horaire : /)).toBeVisible();
+  await shot(page, 'text2_teacher_dashboard');
+  await tab(page, 'Cours').click();
+  await text(page, 'Bases de données').first().click();
+  await text(page, 'Cotes & publication').last().click();
+  await button(page, 'Interrogation 2').first().click();
+  const rows = visible(page.getByTestId('grade-row'));
+  await expect(rows.first()).toBeVisible();
+  // Nothing overflows its row: each text and field fits inside it.
+  const overflowing = await rows.evaluateAll((all) =>
+    all.flatMap((row, i) => {
+      const box = row.getBoundingClientRect();
+      return Array.from(row.querySelectorAll<HTMLElement>('div, input'))
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.height > 0 && (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || el.scrollHeight > el.clientHeight + 1);
+        })
+        .map((el) => `${i}: ${el.textContent?.slice(0, 30)}`);
+    }),
+  );
+  expect(overflowing).toEqual([]);
+  await shot(page, 'text2_grade_grid');
+  await page.goBack();
+  await page.goBack();
+  await text(page, 'Présences').last().click();
+  await expect(text(page, /^Présent : \d+$/)).toBeVisible();
+  await shot(page, 'text2_roll_call');
+});

@@ -149,6 +149,7 @@ export const glyphMap = {
   'receipt': 0xf0824,
   'refresh': 0xf0450,
   'run': 0xf070e,
+  'scale': 0xf0472,
   'school': 0xf0474,
   'send': 0xf048a,
   'server': 0xf048b,
