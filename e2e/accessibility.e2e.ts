@@ -38,6 +38,14 @@ async function fees(page: Page): Promise<void> {
   await expect(text(page, /^Historique des paiements \(\d+\)$/)).toBeVisible();
 }
 
+/** A drop-down list of the payment form, open. */
+async function openList(page: Page, label: string): Promise<void> {
+  await fees(page);
+  await button(page, 'Payer en ligne').click();
+  await visible(page.getByRole('button', { name: new RegExp(`^${label} : `) })).click();
+  await expect(page.getByRole('listbox', { name: label, exact: true })).toBeVisible();
+}
+
 async function courses(page: Page): Promise<void> {
   await signInAs(page, 'etudiant@demo.tavelo');
   await tab(page, 'Cours').click();
@@ -256,6 +264,8 @@ const STATES: AxeState[] = [
       await expect(visible(page.getByLabel('Montant', { exact: true }))).toBeVisible();
     },
   },
+  { name: 'fee_list', reach: (page) => openList(page, 'Frais à payer') },
+  { name: 'method_list', reach: (page) => openList(page, 'Mode de paiement') },
 
   // The student's study pages. The quiz is only opened, never started.
   { name: 'courses_tab', reach: (page) => courses(page) },
@@ -736,7 +746,7 @@ test('keyboard only: the focus never falls to the page after signing in, a quiz 
   await expect.poll(() => focused(page)).toBe('button: Enregistrer');
 });
 
-test('keyboard only: "Soumettre" replaces the questions by the result, whose page title takes the focus', async ({ page }) => {
+test('keyboard only: "Soumettre" replaces the questions by the result, which takes the focus', async ({ page }) => {
   await startPractice(page);
   await visible(page.getByRole('radio', { name: 'SELECT' })).click();
   await visible(page.getByRole('checkbox', { name: 'PRIMARY KEY' })).click();
@@ -744,7 +754,7 @@ test('keyboard only: "Soumettre" replaces the questions by the result, whose pag
   await button(page, 'Soumettre').focus();
   await page.keyboard.press('Enter');
   await expect(text(page, /^\d+([,.]\d+)? \/ \d+/).first()).toBeVisible();
-  await expect.poll(() => focused(page)).toMatch(/^(heading|h1): Quiz d’entraînement : SQL$/);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('quiz-result-hero');
 });
 
 test('keyboard only: the timetable’s days are one stop, the arrows move between them', async ({ page }) => {

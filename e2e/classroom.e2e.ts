@@ -167,7 +167,7 @@ test('practical work: published with a deadline, handed in with a photo, opened,
   await text(student, title).click();
   await visible(student.getByLabel('Ma réponse (facultatif si photo jointe)', { exact: true })).fill('BEGIN; UPDATE comptes…; COMMIT;');
   await choosePhoto(student, 'Joindre une photo', 'copie-tp3.png');
-  await expect(text(student, 'Fichier : copie-tp3.png')).toBeVisible();
+  await expect(text(student, 'Fichier : copie-tp3.jpg')).toBeVisible();
   await button(student, 'Remettre').click();
   await expect(text(student, 'Remettre à nouveau')).toBeVisible();
 
@@ -187,8 +187,9 @@ test('practical work: published with a deadline, handed in with a photo, opened,
   await file.waitForLoadState();
   expect(new URL(file.url()).pathname).toMatch(/^\/files\/\d+$/);
   const copy = await request.get(file.url());
-  expect(copy.headers()['content-type']).toBe('image/png');
-  expect(Buffer.from(await copy.body()).equals(PNG)).toBe(true);
+  // The picked PNG was sent as the one JPEG every photo becomes.
+  expect(copy.headers()['content-type']).toBe('image/jpeg');
+  expect(Buffer.from(await copy.body()).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   await file.close();
 
   // Graded 8 / 10 with a comment; the card says so and the list counts it.
@@ -251,7 +252,8 @@ test('materials: a photo and a link published, listed and opened by the student;
   await expect.poll(async () => (await description.boundingBox())?.height ?? 0).toBeGreaterThan(twoLines + 30);
   expect(await description.evaluate((box) => box.scrollHeight <= box.clientHeight)).toBe(true);
   await choosePhoto(page, 'Joindre une photo du document', 'tableau.png');
-  await expect(text(page, 'tableau.png')).toBeVisible();
+  // Sent as the JPEG every picked photo becomes.
+  await expect(text(page, 'tableau.jpg')).toBeVisible();
   await expect(text(page, 'Les fichiers PDF, Word ou PowerPoint se déposent depuis l’espace enseignant web.')).toBeVisible();
   await shot(page, 'material_form');
   await button(page, 'Publier le support').click();
@@ -295,7 +297,8 @@ test('materials: a photo and a link published, listed and opened by the student;
   expect(new URL(fileUrl).pathname).toMatch(/^\/files\/\d+$/);
   const file = await request.get(fileUrl);
   expect(file.ok()).toBe(true);
-  expect(Buffer.from(await file.body()).equals(PNG)).toBe(true);
+  expect(file.headers()['content-type']).toBe('image/jpeg');
+  expect(Buffer.from(await file.body()).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   // The outside site cannot be reached from here: the browser's request for it is what counts.
   const asked = student.context().waitForEvent('request', (r) => r.url() === link);
   const linkPopup = student.context().waitForEvent('page');

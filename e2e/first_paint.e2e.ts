@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, shot, signIn, test } from './support';
+import { demoPassword, expect, openApp, shot, signIn, test } from './support';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -61,10 +61,38 @@ test('the signed-in homes come as a bundle of their own; a failed fetch offers t
   await openApp(page);
   await signIn(page, 'etudiant@demo.tavelo');
   await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
-  await expect(page.getByText(/^Erreur : /)).toBeVisible();
+  await expect(page.getByText(/^Serveur injoignable\. /)).toBeVisible();
   expect(refused).toBeGreaterThan(0);
 
   await page.unroute('**/_expo/static/js/web/homes_bundle-*.js');
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByText('Bonjour,')).toBeVisible();
+});
+
+test('a restored session fetches the homes beside GET /me, on the splash until both are in', async ({ page, request }) => {
+  const answer = await request.post('/api/v1/login', {
+    data: { login: 'etudiant@demo.tavelo', password: demoPassword(), device_name: 'e2e' },
+  });
+  const { token } = ((await answer.json()) as { data: { token: string } }).data;
+  await page.addInitScript((stored) => window.sessionStorage.setItem('token', stored), token);
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (pathname === '/api/v1/me' || pathname.includes('/homes_bundle-')) fetched.push(pathname === '/api/v1/me' ? 'me' : 'homes');
+  });
+  let refused = 0;
+  await page.route('**/_expo/static/js/web/homes_bundle-*.js', (route) => {
+    refused += 1;
+    return route.abort();
+  });
+  await page.goto('/');
+  await expect(page.getByText(/^Serveur injoignable\. /)).toBeVisible();
+  await expect(page.getByText('UNIVERSITÉS · INSTITUTS · ÉCOLES')).toBeVisible();
+  expect(fetched.slice(0, 2).sort()).toEqual(['homes', 'me']);
+  expect(refused).toBe(1);
+
+  await page.unroute('**/_expo/static/js/web/homes_bundle-*.js');
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText('Bonjour,')).toBeVisible();
+  expect(fetched.filter((f) => f === 'homes')).toHaveLength(2);
 });

@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { Locator, Page, Request } from '@playwright/test';
 
@@ -14,7 +15,7 @@ const UNREACHABLE = 'Serveur injoignable. Vérifiez votre connexion internet et 
 /** What is on screen: the hidden tab bodies hold the same texts. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const text = (page: Page, value: string | RegExp) => visible(page.getByText(value, { exact: typeof value === 'string' }));
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
 const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
 
 /** `npm run cashier -- …` on the database of the journeys' server. */
@@ -48,6 +49,50 @@ function declarations(page: Page): Request[] {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/student/payments') sent.push(request);
   });
   return sent;
+}
+
+/**
+ * A scanned receipt as a phone's scanner app saves it: an uncompressed 2000×3000 RGB PNG of
+ * 18 MB, white paper with lines of dark print.
+ */
+function scannedReceipt(): Buffer {
+  const width = 2000;
+  const height = 3000;
+  const row = Buffer.alloc(1 + width * 3, 0xff);
+  row[0] = 0;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const printed = y % 40 < 14 && y > 200 && y < height - 200;
+    const line = Buffer.from(row);
+    if (printed) for (let x = 150; x < width - 150; x++) if ((x >> 3) % 3 !== 0) line.fill(0x22, 1 + x * 3, 4 + x * 3);
+    rows.push(line);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows), { level: 0 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function choosePhotoFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await button(page, /^(Joindre la preuve \(photo\)|Preuve : .*)$/).click();
+  const chooser = page.waitForEvent('filechooser');
+  // By role: a sheet still fading out is out of the accessibility tree.
+  await button(page, 'Choisir dans la galerie').click();
+  await (await chooser).setFiles(file);
 }
 
 async function attachProof(page: Page): Promise<void> {
@@ -178,6 +223,101 @@ test('a failed send keeps every field and the photo; the next one goes through o
   expect(pendingId(reference)).toMatch(/^\d+$/);
 });
 
+test('a scanned receipt of 18 MB goes out as one JPEG the server accepts', async ({ page }) => {
+  const sent = declarations(page);
+  const reference = `MP-E2E-SCAN-${Date.now()}`;
+  const receipt = scannedReceipt();
+  expect(receipt.length).toBeGreaterThan(18_000_000);
+  await feesTab(page, 'etudiant@demo.tavelo');
+  await button(page, 'Payer en ligne').click();
+  await field(page, 'Montant').fill('2');
+  await field(page, 'Référence de la transaction / du bordereau').fill(reference);
+  await choosePhotoFile(page, { name: 'recu-scanne.png', mimeType: 'image/png', buffer: receipt });
+  await expect(text(page, 'Preuve : recu-scanne.jpg')).toBeVisible();
+  const answer = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/student/payments');
+  await button(page, 'Envoyer la déclaration').click();
+  // Sent whole, it was refused as too large (8 MB at most).
+  expect((await answer).status()).toBe(201);
+  await expect(text(page, /^Déclaration envoyée/)).toBeVisible();
+  expect(sent).toHaveLength(1);
+  expect(pendingId(reference)).toMatch(/^\d+$/);
+});
+
+test('a file that is not a photo is refused in French, and the proof stays', async ({ page }) => {
+  await feesTab(page, 'etudiant@demo.tavelo');
+  await button(page, 'Payer en ligne').click();
+  await attachProof(page);
+  await expect(text(page, 'Preuve : bordereau.jpg')).toBeVisible();
+  // Past the dialog's filter, as a browser allows with "all files".
+  await choosePhotoFile(page, { name: 'releve.txt', mimeType: 'text/plain', buffer: Buffer.from('Relevé bancaire\n') });
+  await expect(page.getByTestId('toast-error')).toHaveText('Impossible d’accéder aux photos : ce fichier n’est pas une photo.');
+  await expect(text(page, 'Preuve : bordereau.jpg')).toBeVisible();
+  await shot(page, 'payments_not_a_photo');
+});
+
+test('the fee and the method are drop-down lists under their field, by touch and by keyboard', async ({ page }) => {
+  await feesTab(page, 'parent@demo.tavelo');
+  await button(page, 'Payer en ligne').click();
+  await expect(field(page, 'Montant')).toHaveValue('300000');
+  const fee = visible(page.getByRole('button', { name: /^Frais à payer : / }));
+  const list = page.getByRole('listbox', { name: 'Frais à payer', exact: true });
+  await expect(fee).toHaveAttribute('aria-haspopup', 'listbox');
+
+  // Enter opens it under the field, as wide as the field, the current fee chosen and focused.
+  await fee.focus();
+  await page.keyboard.press('Enter');
+  await expect(list).toBeVisible();
+  const current = list.getByRole('option', { selected: true });
+  await expect(current).toHaveAccessibleName(/^Minerval — reste /);
+  await expect(current).toBeFocused();
+  expect(await list.getByRole('option').count()).toBeGreaterThan(1);
+  // Let it settle where it opens before measuring it.
+  await page.waitForTimeout(300);
+  const [box, under] = [await fee.boundingBox(), await list.boundingBox()];
+  expect(Math.abs(under!.x - box!.x)).toBeLessThanOrEqual(2);
+  expect(Math.abs(under!.width - box!.width)).toBeLessThanOrEqual(2);
+  expect(under!.y).toBeGreaterThanOrEqual(box!.y + box!.height - 2);
+  expect(under!.y).toBeLessThanOrEqual(box!.y + box!.height + 16);
+  await shot(page, 'payments_fee_list_open');
+
+  // The arrows move; Escape closes without a change and gives the focus back to the field.
+  await page.keyboard.press('ArrowDown');
+  await expect(current).not.toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+  await expect(fee).toBeFocused();
+  await expect(fee).toHaveAccessibleName(/^Frais à payer : Minerval — reste /);
+  await expect(field(page, 'Montant')).toHaveValue('300000');
+
+  // Space opens it too; Enter chooses the focused entry.
+  await page.keyboard.press(' ');
+  await expect(list).toBeVisible();
+  await expect(current).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  const next = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+  await page.keyboard.press('Enter');
+  await expect(list).toHaveCount(0);
+  await expect(fee).toHaveAccessibleName(`Frais à payer : ${next}`);
+  await expect(field(page, 'Montant')).toHaveValue(/^\d+\.00$/);
+
+  // The method: a tap opens it, the current method is chosen, a tap on another chooses it.
+  const method = visible(page.getByRole('button', { name: /^Mode de paiement : / }));
+  await method.click();
+  const methods = page.getByRole('listbox', { name: 'Mode de paiement', exact: true });
+  await expect(methods).toBeVisible();
+  const chosen = (await methods.getByRole('option', { selected: true }).getAttribute('aria-label')) ?? '';
+  await expect(method).toHaveAccessibleName(`Mode de paiement : ${chosen}`);
+  await page.waitForTimeout(300);
+  const [methodBox, methodList] = [await method.boundingBox(), await methods.boundingBox()];
+  expect(Math.abs(methodList!.width - methodBox!.width)).toBeLessThanOrEqual(2);
+  await shot(page, 'payments_method_list_open');
+  const other = methods.getByRole('option', { selected: false }).first();
+  const otherName = (await other.getAttribute('aria-label')) ?? '';
+  await other.click();
+  await expect(methods).toHaveCount(0);
+  await expect(method).toHaveAccessibleName(`Mode de paiement : ${otherName}`);
+});
+
 test('a parent declares for the followed child, in CDF and with the school’s word for fees', async ({ page: parentPage }) => {
   const sent = declarations(parentPage);
   await feesTab(parentPage, 'parent@demo.tavelo');
@@ -190,7 +330,7 @@ test('a parent declares for the followed child, in CDF and with the school’s w
   await expect(field(parentPage, 'Montant')).toHaveValue('300000');
   // Another fee: the amount becomes its remaining amount with two decimals.
   await visible(parentPage.getByRole('button', { name: /^Frais à payer : Minerval/ })).click();
-  await parentPage.getByRole('menuitem', { name: /^Frais d’examen — reste / }).click();
+  await parentPage.getByRole('option', { name: /^Frais d’examen — reste / }).click();
   await expect(field(parentPage, 'Montant')).toHaveValue('84000.00');
   await expect(text(parentPage, /^Maximum : 84\s000 CDF$/)).toBeVisible();
   await field(parentPage, 'Référence de la transaction / du bordereau').fill(`MP-E2E-PARENT-${Date.now()}`);

@@ -96,7 +96,8 @@ test('a student reads her grades, results, cursus and profile, and corrects her 
   // Results after deliberation.
   await openFromMenu(page, 'Résultats & délibérations', 'Résultats & délibérations');
   await expect(text(page, 'Semestre 1')).toBeVisible();
-  await expect(figure(page, '13,62 / 20')).toBeVisible();
+  // The credit-weighted mean of its course lines, each the course's total in the grades.
+  await expect(figure(page, '13,01 / 20')).toBeVisible();
   await expect(figure(page, '17,50 / 17,50')).toBeVisible();
   await expect(text(page, 'Semestre validé · Satisfaction')).toBeVisible();
   await button(page, 'Détail par cours').first().click();

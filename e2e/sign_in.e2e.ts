@@ -199,6 +199,30 @@ test.describe('forced password change', () => {
 });
 
 test.describe('server address', () => {
+  test('the server button’s tooltip shows with the pointer on it and on keyboard focus; a click still opens the page', async ({ page }) => {
+    await openApp(page);
+    const server = visible(page.getByRole('button', { name: 'Serveur', exact: true }));
+    const tooltip = page.getByRole('tooltip');
+    await expect(server).toBeVisible();
+    // The pointer rests on the middle of the button, not on a ring around it.
+    await server.hover();
+    await expect(tooltip).toHaveText('Serveur');
+    await shot(page, 'tooltip_hover');
+    await page.mouse.move(5, 5);
+    await expect(tooltip).toHaveCount(0);
+
+    // The keyboard reaches it: the title shows while it has the focus.
+    for (let i = 0; i < 15 && !(await server.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect(server).toBeFocused();
+    await expect(tooltip).toHaveText('Serveur');
+    await page.keyboard.press('Tab');
+    await expect(tooltip).toHaveCount(0);
+
+    await server.click();
+    await expect(title(page, 'Serveur')).toBeVisible();
+    await expect(page.getByLabel('Adresse (URL)', { exact: true })).toBeVisible();
+  });
+
   test('tested and saved from the login screen', async ({ page }) => {
     await openApp(page);
     const address = page.getByLabel('Adresse (URL)', { exact: true });

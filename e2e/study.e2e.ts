@@ -131,14 +131,14 @@ test('a hand-in with a photo survives a failed send and goes through once', asyn
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Choisir dans la galerie').click();
   await (await chooser).setFiles({ name: 'lettre.png', mimeType: 'image/png', buffer: PIXEL });
-  await expect(text(page, 'Fichier : lettre.png')).toBeVisible();
+  await expect(text(page, 'Fichier : lettre.jpg')).toBeVisible();
 
   // The network is cut: the send fails, the text and the photo stay.
   await page.route('**/api/v1/student/assignments/*/submit', (route) => route.abort('connectionrefused'));
   await button(page, 'Remettre').click();
   await expect(errorToast(page)).toHaveText(/^Serveur injoignable/);
   await expect(visible(page.getByLabel('Ma réponse (facultatif si photo jointe)', { exact: true }))).toHaveValue('Dear Madam, please find my letter.');
-  await expect(text(page, 'Fichier : lettre.png')).toBeVisible();
+  await expect(text(page, 'Fichier : lettre.jpg')).toBeVisible();
   expect(submits).toHaveLength(0);
 
   await page.unroute('**/api/v1/student/assignments/*/submit');
@@ -146,7 +146,7 @@ test('a hand-in with a photo survives a failed send and goes through once', asyn
   await expect(toast(page)).toHaveText('Travail remis.');
   await expect(text(page, 'Ma remise')).toBeVisible();
   await expect(text(page, 'Remettre à nouveau')).toBeVisible();
-  await expect(text(page, 'Fichier : lettre.png')).toHaveCount(0);
+  await expect(text(page, 'Fichier : lettre.jpg')).toHaveCount(0);
   expect(submits).toHaveLength(1);
   await text(page, 'Ma remise').scrollIntoViewIfNeeded();
   await shot(page, 'study_assignment_handed_in');
@@ -275,6 +275,32 @@ test('at zero the answers go by themselves, retried each second while the networ
   const bodies = submits.map((r) => JSON.stringify((r.postDataJSON() as { answers: unknown }).answers));
   expect(new Set(bodies).size).toBe(1);
   expect(Object.values(JSON.parse(bodies[0]) as Record<string, unknown>)).toEqual(expect.arrayContaining([0, [0, 1], 'ORDER BY']));
+});
+
+test('the time runs out under the leave dialog: the answers go, the dialog closes, the result has the focus', async ({ page }) => {
+  await page.clock.install();
+  const submits = quizSubmits(page);
+  await signInAs(page, 'etudiant@demo.tavelo');
+  await startPractice(page);
+  await page.clock.fastForward((await chipSeconds(page)) * 1000 - 5_000);
+  await page.goBack();
+  await expect(dialog(page)).toContainText('Quitter le quiz ?');
+
+  await page.clock.fastForward((await chipSeconds(page)) * 1000);
+  await expect(text(page, 'Terminer')).toBeVisible();
+  await expect(text(page, '0 / 10')).toBeVisible();
+  // Closed as cancelled, through the host: nothing of it is left, on screen or in the tree.
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('dialog-closing')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(visible(page.getByTestId('quiz-result-hero'))).toBeFocused();
+  await shot(page, 'study_quiz_result_at_zero');
+  expect(submits).toHaveLength(1);
+
+  // The result is a page like any other: "Terminer" leaves it.
+  await button(page, 'Terminer').click();
+  await expect(text(page, 'Mes tentatives')).toBeVisible();
+  expect(submits).toHaveLength(1);
 });
 
 test('two fast taps on “Soumettre” send one request', async ({ page }) => {

@@ -18,6 +18,7 @@ import { chromium } from 'playwright-core';
 import { buildWeb, EXPORT_ENV, precompress, ROOT } from './build_web.mjs';
 import { measureServer } from './bench_server.mjs';
 import { findChromium, median, startServer } from './bench_support.mjs';
+import { buildCommit, LIST_COURSES, LIST_NAMES, measureRush, oneCheckMs, scrollListOnce, signInOnce } from './bench_flows.mjs';
 
 // The floor sits beside the repository (../shared/bench/floor); FLOOR_DIR names another place.
 const FLOOR_SOURCE = path.resolve(process.env.FLOOR_DIR || path.join(ROOT, '..', 'shared', 'bench', 'floor'));
@@ -41,6 +42,9 @@ function option(name, fallback) {
 
 const settings = {
   rounds: Number(option('rounds', 15)),
+  // the build the sign-in is compared with: by default where this branch left main
+  before: String(option('before', '')) || execFileSync('git', ['merge-base', 'HEAD', 'main'], { cwd: ROOT, encoding: 'utf8' }).trim(),
+  listRounds: Number(option('list-rounds', 3)),
   lighthouseRuns: option('skip-lighthouse', false) ? 0 : Number(option('lighthouse', 3)),
   loadSeconds: Number(option('seconds', 5)),
   server: !option('skip-server', false),
@@ -203,6 +207,46 @@ async function measurePages(apps) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Sign-in side by side, long lists at 4× CPU
+
+async function measureFlows(apps) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const signIn = {};
+  const lists = {};
+  try {
+    for (let round = 1; round <= settings.rounds; round += 1) {
+      process.stdout.write(`\rSign-in, round ${round}/${settings.rounds}…`);
+      const order = round % 2 ? apps : [...apps].reverse();
+      for (const cpu of [1, 4]) {
+        for (const app of order) {
+          const figures = await signInOnce(browser, app.kind, app.url, cpu);
+          for (const [metric, value] of Object.entries(figures)) ((signIn[`${metric} (${cpu}× CPU)`] ??= {})[app.kind] ??= []).push(value);
+        }
+      }
+    }
+    process.stdout.write('\n');
+    const project = apps.find((app) => app.kind === 'project');
+    for (let round = 1; round <= settings.listRounds; round += 1) {
+      for (const name of LIST_NAMES) {
+        const sizes = round % 2 ? ['large', 'small'] : ['small', 'large'];
+        for (const size of sizes) {
+          process.stdout.write(`\rLists, round ${round}/${settings.listRounds}: ${name} (${size})…      `);
+          const figures = await scrollListOnce(browser, project.url, name, LIST_COURSES[size]);
+          for (const [metric, value] of Object.entries(figures)) ((lists[`${name}.${metric}`] ??= {})[size] ??= []).push(value);
+        }
+      }
+    }
+    process.stdout.write('\n');
+  } finally {
+    await browser.close();
+  }
+  return { signIn, lists };
+}
+
+// ---------------------------------------------------------------------------------------------
 // Lighthouse (mobile profile, its default)
 
 async function measureLighthouse(apps) {
@@ -253,16 +297,27 @@ async function main() {
   await buildWeb({ log });
   const floorDist = buildFloor();
   const projectDist = path.join(ROOT, 'dist');
+  const before = buildCommit(settings.before, log);
+  report.before = before.commit;
 
-  // The reference server serves both builds, so both get the same compression and headers.
-  const servers = [await startServer({ webDir: projectDist }), await startServer({ webDir: floorDist })];
+  // The reference server serves every build, so all get the same compression and headers.
+  const servers = [
+    await startServer({ webDir: projectDist }),
+    await startServer({ webDir: floorDist }),
+    await startServer({ webDir: before.dist }),
+  ];
   try {
     const apps = [
       { kind: 'project', url: servers[0].url },
       { kind: 'floor', url: servers[1].url },
     ];
     const pages = await measurePages(apps);
+    const flows = await measureFlows([...apps, { kind: 'before', url: servers[2].url }]);
     const server = settings.server ? await measureServer(servers[0].url, { seconds: settings.loadSeconds }) : null;
+    // A fresh server for the rush: the sessions of the runs above do not weigh on it.
+    const rushServer = settings.server ? await startServer() : null;
+    const rush = rushServer ? { ...(await measureRush(rushServer.url)), cores: os.availableParallelism(), oneCheckMs: oneCheckMs() } : null;
+    await rushServer?.stop();
     const lighthouse = settings.lighthouseRuns ? await measureLighthouse(apps) : null;
 
     const figures = {};
@@ -284,6 +339,26 @@ async function main() {
       const label = `${labels[metric] ?? metric} (${condition})`;
       figures[label] = row(label, median(values.project ?? []), median(values.floor ?? []), unit);
     }
+    console.log(`\n${'Sign-in, medians'.padEnd(42)} ${'project'.padStart(12)} ${'before'.padStart(12)} ${'ratio'.padStart(8)}`);
+    for (const [metric, values] of Object.entries(flows.signIn)) {
+      figures[`${metric} vs before`] = row(metric, median(values.project), median(values.before), ' ms');
+    }
+    console.log(`${'App time against the floor’s page push'.padEnd(42)} ${'project'.padStart(12)} ${'floor'.padStart(12)}`);
+    for (const [metric, values] of Object.entries(flows.signIn)) {
+      if (metric.startsWith('appTime')) figures[`${metric} vs floor push`] = row(metric, median(values.project), median(values.floor), ' ms');
+    }
+    console.log(`\n${'Lists at 4× CPU, medians'.padEnd(42)} ${'1,000 rows'.padStart(12)} ${'36 rows'.padStart(12)} ${'ratio'.padStart(8)}`);
+    for (const [key, values] of Object.entries(flows.lists)) {
+      if (key.endsWith('.reachedEnd')) continue;
+      const unit = /maxGap|longestTask|\.ms$/.test(key) ? ' ms' : '';
+      figures[`list ${key}`] = row(key, median(values.large), median(values.small), unit);
+    }
+    if (rush) {
+      const floor = rush.cores / (rush.oneCheckMs / 1000);
+      console.log(`\nRush: ${rush.signIns} sign-ins (${rush.failed} failed) in ${rush.seconds.toFixed(1)} s at 64 parallel: ${rush.perSecond.toFixed(0)}/s, login p50 ${rush.p50} ms, p99 ${rush.p99} ms`);
+      console.log(`      ${rush.cores} cores, one check ${rush.oneCheckMs.toFixed(1)} ms: cores ÷ check = ${floor.toFixed(0)}/s, ratio ${(rush.perSecond / floor).toFixed(2)}`);
+      figures['rush sign-ins/s vs cores ÷ check'] = { project: rush.perSecond, floor, ratio: rush.perSecond / floor };
+    }
     if (lighthouse) {
       for (const metric of ['score', 'fcp', 'lcp', 'si', 'tbt', 'cls']) {
         const label = `lighthouse mobile ${metric}`;
@@ -295,7 +370,7 @@ async function main() {
       console.log('\nServer (project)');
       console.table(server);
     }
-    Object.assign(report, { figures, samples: pages, server, lighthouse });
+    Object.assign(report, { figures, samples: pages, flows, server, rush, lighthouse });
     fs.mkdirSync(OUT_DIR, { recursive: true });
     const file = path.join(OUT_DIR, `bench-${report.date.replace(/[:.]/g, '-')}.json`);
     fs.writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);

@@ -1,7 +1,6 @@
 // What the benchmarks share: Chromium on this machine, a free port, the reference server on a
 // fresh database, medians.
 /* global fetch */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -9,7 +8,7 @@ import path from 'node:path';
 import process from 'node:process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { ROOT } from './build_web.mjs';
+import { spawnServer } from './server_process.mjs';
 
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -48,9 +47,8 @@ export function median(values) {
 export async function startServer({ webDir, env = {} } = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-'));
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: {
+  const child = spawnServer(
+    {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
@@ -58,8 +56,8 @@ export async function startServer({ webDir, env = {} } = {}) {
       ...(webDir ? { WEB_DIR: webDir } : {}),
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+    ['ignore', 'ignore', 'inherit'],
+  );
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {

@@ -1,5 +1,6 @@
 // Starting and stopping the reference server as a child process, shared by start and dev.
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import process from 'node:process';
 import { setInterval } from 'node:timers';
@@ -17,12 +18,26 @@ export function checkNodeVersion() {
   }
 }
 
-/** The server in one process (tsx as a loader, no wrapper process), so signals reach it directly. */
-export function spawnServer(env = process.env) {
+/**
+ * The server's settings with Node's thread pool sized to the machine: password checks run there,
+ * and at its default of 4 threads a rush of sign-ins queues on a machine of 16 cores. It has to be
+ * set before Node starts (the loader uses the pool before the server's code runs). An explicit
+ * UV_THREADPOOL_SIZE is kept.
+ */
+export function serverEnv(env = process.env) {
+  if (env.UV_THREADPOOL_SIZE) return env;
+  return { ...env, UV_THREADPOOL_SIZE: String(Math.min(os.availableParallelism(), 1024)) };
+}
+
+/**
+ * The server in one process (tsx as a loader, no wrapper process), so signals reach it directly;
+ * it also stops by itself once we are gone (npm does not always pass a SIGTERM on).
+ */
+export function spawnServer(env = process.env, stdio = 'inherit') {
   return spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env,
-    stdio: 'inherit',
+    env: { ...serverEnv(env), WATCH_LAUNCHER: '1' },
+    stdio,
   });
 }
 

@@ -1,12 +1,13 @@
 import { startTransition, useEffect, useState, type ReactElement } from 'react';
 
+import { prepareNumberFormats } from './core/format';
 import { jsonText } from './core/json';
 import { AppState, useAppState } from './app/state';
 import { DEFAULT_ACCENT, theme } from './app/theme';
 import { lockPortrait } from './platform/orientation';
 import { AppShell } from './ui/app_shell';
 import { FaceGate, startFirstFaces } from './ui/widgets/common/faces';
-import { PortalHome, TeacherHome } from './ui/homes';
+import { loadHomesCode, PortalHome, TeacherHome } from './ui/homes';
 import { LoginScreen } from './ui/screens/login_screen';
 import { SplashFrame, SplashScreen } from './ui/screens/splash_screen';
 import { PasswordPage } from './ui/widgets/shared_pages/password_page';
@@ -26,7 +27,10 @@ export default function Main() {
 
   // Runs once the root is on screen: its splash covers the restore.
   useEffect(() => {
-    if (portrait) void AppState.I.init();
+    if (!portrait) return;
+    AppState.I.restoreAlongside = loadHomesCode;
+    void AppState.I.init();
+    prepareNumberFormats();
   }, [portrait]);
 
   // The same frame as the web page's static first paint, so the hand-over does not show.

@@ -6,14 +6,17 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
+import { installCompression } from './compression';
 import type { AppContext } from './context';
 import { getSetting, openDatabase, setSetting } from './db/schema';
+import { closeAfterRequests } from './drain';
 import { DEFAULT_DEMO_PASSWORD, seedDatabase } from './db/seed';
 import { attachFilesFolder, MAX_UPLOAD_BYTES, registerFileRoutes } from './files';
 import { allowedHosts, contentSecurityPolicy, hostOf, installRequestChecks, normalPublicUrl, routedPath } from './hardening';
 import { installErrorHandling, installFrameworkErrors } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCommonRoutes } from './routes/common';
+import { registerOpenApiRoute } from './routes/openapi';
 import { registerStudentRoutes } from './routes/student';
 import { registerStudentRecordRoutes } from './routes/student_records';
 import { registerStudentStudyRoutes } from './routes/student_study';
@@ -48,6 +51,8 @@ export interface AppOptions {
   sessionIdleDays?: number;
   /** How much work a turn of the event loop starts (tests). */
   turns?: TurnLimits;
+  /** Answers from this size on are compressed (tests). */
+  compressMinBytes?: number;
 }
 
 export { DEFAULT_DEMO_PASSWORD };
@@ -57,6 +62,8 @@ export const SERVER_VERSION: string = (
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const DAY = 24 * 60 * 60 * 1000;
+// Anonymous tries from one address: logins, unknown codes on the check pages.
+const ADDRESS_RULE = { max: 20, windowMs: FIFTEEN_MINUTES };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -90,8 +97,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     loginLimits: {
       // Per identifier: 5 tries, and 3 more for addresses that have not tried it in the window.
       account: new FailureLimiter({ max: 5, windowMs: FIFTEEN_MINUTES, freshMax: 3 }, clockMs),
-      address: new FailureLimiter({ max: 20, windowMs: FIFTEEN_MINUTES }, clockMs),
+      address: new FailureLimiter(ADDRESS_RULE, clockMs),
     },
+    // The same rule as the logins of one address.
+    checkPageLimit: new FailureLimiter(ADDRESS_RULE, clockMs),
     sessionLifetimeMs: 30 * DAY,
     sessionIdleMs: (options.sessionIdleDays ?? 14) * DAY,
     publicUrl: normalPublicUrl(options.publicUrl),
@@ -106,10 +115,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // The request log never holds bodies; the Authorization header is redacted besides.
     logger: options.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
     bodyLimit: 1024 * 1024,
+    // Requests that come in while it stops are refused in French (see closeAfterRequests).
+    return503OnClosing: false,
     ...installFrameworkErrors,
   });
   app.decorate('tavelo', ctx);
-  app.addHook('onClose', async () => {
+  closeAfterRequests(app, () => {
     // Fold the write-ahead log back into the database file, so that a copy of the file alone is whole.
     db.pragma('wal_checkpoint(TRUNCATE)');
     db.close();
@@ -145,6 +156,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     maxAge: 600,
   });
   app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 30 } });
+  installCompression(app, options.compressMinBytes);
 
   app.addHook('onSend', async (request, reply) => {
     const path = routedPath(request);
@@ -153,18 +165,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (path.startsWith('/files/')) reply.header('cross-origin-resource-policy', 'cross-origin');
   });
 
-  app.get('/api/ping', async () => ({ ok: true, product: 'NORU-Tavelo', version: SERVER_VERSION }));
-  registerAuthRoutes(app, ctx);
-  registerCommonRoutes(app, ctx);
-  registerStudentRoutes(app, ctx);
-  registerStudentRecordRoutes(app, ctx);
-  registerStudentStudyRoutes(app, ctx);
-  registerStudentPaymentRoutes(app, ctx);
-  registerTeacherRoutes(app, ctx);
-  registerTeacherGradingRoutes(app, ctx);
-  registerTeacherClassroomRoutes(app, ctx);
-  registerTeacherSpaceRoutes(app, ctx);
-  registerFileRoutes(app, ctx);
+  // Routes once the plugins above are loaded: compression hooks itself onto each route as it is declared.
+  app.after(() => {
+    app.get('/api/ping', async () => ({ ok: true, product: 'NORU-Tavelo', version: SERVER_VERSION }));
+    registerOpenApiRoute(app);
+    registerAuthRoutes(app, ctx);
+    registerCommonRoutes(app, ctx);
+    registerStudentRoutes(app, ctx);
+    registerStudentRecordRoutes(app, ctx);
+    registerStudentStudyRoutes(app, ctx);
+    registerStudentPaymentRoutes(app, ctx);
+    registerTeacherRoutes(app, ctx);
+    registerTeacherGradingRoutes(app, ctx);
+    registerTeacherClassroomRoutes(app, ctx);
+    registerTeacherSpaceRoutes(app, ctx);
+    registerFileRoutes(app, ctx);
+  });
 
   // The web build ships .br/.gz copies of its files (see scripts/build_web.mjs).
   if (webDir) {

@@ -18,7 +18,12 @@ interface Row {
   status: number;
   /** The student the answer must be about, when it names one. */
   about?: string;
+  /** A JSON write's body, where an empty one is refused before it is saved (422). */
+  body?: Body;
 }
+
+// The contact form as the app sends it: both texts, empty ones clearing the values.
+const CONTACT: Body = { phone: '', address: '' };
 
 const ROWS: Row[] = [
   { as: 'nobody', method: 'GET', path: '/me', whose: '—', status: 401 },
@@ -123,9 +128,9 @@ const ROWS: Row[] = [
   { as: 'parent', method: 'GET', path: '/student/profile?student_id={ownChild}', whose: 'own child', status: 200, about: 'Mbala Kiese Ruth' },
   { as: 'doubleTeacher', method: 'GET', path: '/student/grades?student_id={otherChild}', whose: 'own child, but signed in as teacher', status: 403 },
   { as: 'nobody', method: 'POST', path: '/student/profile', whose: '—', status: 401 },
-  { as: 'student', method: 'POST', path: '/student/profile?student_id={otherStudent}', whose: 'another student (own saved instead)', status: 200 },
-  { as: 'parent', method: 'POST', path: '/student/profile?student_id={otherChild}', whose: 'another family’s child', status: 403 },
-  { as: 'parent', method: 'POST', path: '/student/profile?student_id={ownChild}', whose: 'own child', status: 200 },
+  { as: 'student', method: 'POST', path: '/student/profile?student_id={otherStudent}', whose: 'another student (own saved instead)', status: 200, body: CONTACT },
+  { as: 'parent', method: 'POST', path: '/student/profile?student_id={otherChild}', whose: 'another family’s child', status: 403, body: CONTACT },
+  { as: 'parent', method: 'POST', path: '/student/profile?student_id={ownChild}', whose: 'own child', status: 200, body: CONTACT },
   { as: 'teacher', method: 'POST', path: '/student/profile', whose: 'a portal route', status: 403 },
   // Classroom tools: {ownCourse}/{work}/{submission}/{material} are prof@'s; double@ (teacher) is another teacher of the same university.
   ...classroomRows(),
@@ -261,7 +266,7 @@ it.each(ROWS.map((r) => [`${r.as} ${r.method} ${r.path} (${r.whose}) → ${r.sta
           headers: { ...EMPTY_FORM.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
         })
         .then((r) => ({ status: r.statusCode, body: r.json() as Body, headers: r.headers }))
-    : await call(app, row.method, `/api/v1${path}`, { token, body: row.method === 'POST' ? {} : undefined });
+    : await call(app, row.method, `/api/v1${path}`, { token, body: row.method === 'POST' ? (row.body ?? {}) : undefined });
   expect(res.status).toBe(row.status);
   // The envelope: UTF-8 JSON, a success's value under `data`, a refusal's French `message`.
   expect(res.headers['content-type']).toBe('application/json; charset=utf-8');

@@ -3,9 +3,10 @@
 // It works on the database of the server (DB_PATH, as the server reads it), running or not.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { openDatabase } from './db/schema';
-import { pendingDeclarations, rejectDeclaration, validateDeclaration } from './domain/payments';
+import { isLockBusy, openDatabase, type Db } from './db/schema';
+import { pendingDeclarations, rejectDeclaration, validateDeclaration, type PendingDeclaration } from './domain/payments';
 import { HttpError } from './http';
+import { escapeInvalidCharacters } from './security';
 
 const USAGE = 'Usage : npm run cashier -- list | validate ID | reject ID';
 
@@ -20,22 +21,16 @@ function main(args: string[]): number {
     process.stderr.write(`Base de données introuvable : ${dbPath} (démarrez le serveur une première fois).\n`);
     return 1;
   }
-  const { db } = openDatabase(dbPath);
-  // The server may be writing at the same moment.
-  db.pragma('busy_timeout = 5000');
+  let db: Db | undefined;
   try {
+    ({ db } = openDatabase(dbPath));
     if (command === 'list') {
       const pending = pendingDeclarations(db);
       if (!pending.length) {
         process.stdout.write('Aucune déclaration en attente.\n');
         return 0;
       }
-      for (const p of pending) {
-        process.stdout.write(
-          `${p.id}\t${p.institution}\t${p.student} (${p.matricule})\t${p.fee}\t${p.amount} ${p.currency}\t${p.method}\t` +
-            `réf. ${p.reference ?? '—'}\tpayeur ${p.payer_name ?? '—'}\t${p.paid_at}\t${p.proof_file_id ? 'preuve jointe' : 'sans preuve'}\n`,
-        );
-      }
+      for (const p of pending) process.stdout.write(`${declarationLine(p)}\n`);
       return 0;
     }
     if (!idText || !/^\d{1,12}$/.test(idText)) {
@@ -52,12 +47,39 @@ function main(args: string[]): number {
     }
     return 0;
   } catch (error) {
-    if (!(error instanceof HttpError)) throw error;
-    process.stderr.write(`${error.message}\n`);
+    process.stderr.write(`${failureLine(error)}\n`);
     return 1;
   } finally {
-    db.close();
+    db?.close();
   }
+}
+
+/**
+ * One declaration, one line, its fields apart by tabs: what a student typed is printed escaped, so
+ * that no line break, tab or terminal code in it can forge a line or hide another.
+ */
+function declarationLine(p: PendingDeclaration): string {
+  const shown = (text: string | null) => (text === null ? '—' : escapeInvalidCharacters(text));
+  return [
+    p.id,
+    shown(p.institution),
+    `${shown(p.student)} (${shown(p.matricule)})`,
+    shown(p.fee),
+    `${p.amount} ${shown(p.currency)}`,
+    shown(p.method),
+    `réf. ${shown(p.reference)}`,
+    `payeur ${shown(p.payer_name)}`,
+    shown(p.paid_at),
+    p.proof_file_id ? 'preuve jointe' : 'sans preuve',
+  ].join('\t');
+}
+
+/** A failure as one French line, never a stack trace. */
+function failureLine(error: unknown): string {
+  if (error instanceof HttpError) return error.message;
+  if (isLockBusy(error)) return 'La base de données est occupée par le serveur : réessayez dans un instant.';
+  const detail = error instanceof Error ? error.message : String(error);
+  return `Erreur de la base de données : ${escapeInvalidCharacters(detail.split('\n')[0])}`;
 }
 
 process.exitCode = main(process.argv.slice(2));

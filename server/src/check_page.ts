@@ -1,4 +1,6 @@
 // The public check pages (a student card, a receipt): plain French HTML, no script, one look.
+import type { FastifyReply } from 'fastify';
+import { FailureLimiter } from './security';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -40,4 +42,38 @@ ${body}
 /** The definition list of a check page, every value escaped. */
 export function factList(rows: [string, string][]): string {
   return `<dl>\n${rows.map(([label, value]) => `<dt>${escapeHtml(label)}</dt><dd>${escapeHtml(value)}</dd>`).join('\n')}\n</dl>`;
+}
+
+/** The page of an address that guessed too many codes. */
+function tooManyChecksPage(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return checkPage(
+    'Trop de vérifications',
+    `<section class="status unknown"><h1>Trop de vérifications</h1><p>Trop de codes inconnus ont été essayés depuis cette adresse : réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.</p></section>`,
+  );
+}
+
+/**
+ * Sends a check page under the per-address limit of anonymous lookups: a code that names nothing
+ * counts as a failed guess, a known one is given back; past the limit, a short 429 page.
+ */
+export async function sendCheckPage(
+  reply: FastifyReply,
+  limiter: FailureLimiter,
+  address: string,
+  render: () => { known: boolean; html: string },
+): Promise<FastifyReply> {
+  reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('x-robots-tag', 'noindex');
+  const attempt = await FailureLimiter.reserve([{ limiter, key: `ip:${address}` }]);
+  if (typeof attempt === 'number') return reply.status(429).header('retry-after', String(attempt)).send(tooManyChecksPage(attempt));
+  let page: { known: boolean; html: string };
+  try {
+    page = render();
+  } catch (error) {
+    attempt.release();
+    throw error;
+  }
+  if (page.known) attempt.release();
+  else attempt.fail();
+  return reply.status(page.known ? 200 : 404).send(page.html);
 }

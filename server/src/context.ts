@@ -8,6 +8,8 @@ export interface AppContext {
   now: Clock;
   filesSecret: string;
   loginLimits: { account: FailureLimiter; address: FailureLimiter };
+  /** Unknown codes tried on the public check pages, per address. */
+  checkPageLimit: FailureLimiter;
   sessionLifetimeMs: number;
   /** A session unused this long ends. */
   sessionIdleMs: number;

@@ -24,6 +24,12 @@ it.each([
   ['/storage/emulated/0/DCIM/photo 1.jpg', 'photo 1.jpg'],
   ['..\\..\\windows\\system32\\evil.png', 'evil.png'],
   ['a"b<c>.pdf', 'abc.pdf'],
+  ['photo\u202egnp.exe', 'photognp.exe'],
+  ['re\u0085\u009bçu\u2067.png', 'reçu.png'],
+  ['\u200fcopie\u061c\u200e.jpg', 'copie.jpg'],
+  ['moitié\ud83d.png', 'moitié.png'],
+  ['\udc00x\u0007.pdf', 'x.pdf'],
+  ['photo 😀.jpg', 'photo 😀.jpg'],
   ['', 'fichier'],
   [undefined, 'fichier'],
 ])('keeps a safe file name of %j', (given, expected) => {

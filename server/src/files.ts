@@ -1,11 +1,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
-import type { Db } from './db/schema';
-import { HttpError } from './http';
+import { afterCommit, inWriteTransaction, type Db } from './db/schema';
+import { badRequest, HttpError } from './http';
+import { hasInvalidCharacters } from './security';
 import { iso } from './time';
 
 // The phone opens files in an outside browser that carries no token: links are signed
@@ -48,13 +49,17 @@ export function filesFolderOf(dbPath: string): string {
 /**
  * Gives the database its folder of files and returns what to call when it closes. A database in
  * memory gets a temporary folder, removed then; a new database file starts with an empty folder,
- * since whatever is left there belonged to a deleted database.
+ * since whatever is left there belonged to a deleted database. Half-written uploads (`.part`) of
+ * a server stopped during a write are removed.
  */
 export function attachFilesFolder(db: Db, dbPath: string, created: boolean): () => void {
   const temporary = dbPath === ':memory:';
   const folder = temporary ? mkdtempSync(join(tmpdir(), 'tavelo-files-')) : filesFolderOf(dbPath);
   if (created && !temporary) rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true, mode: 0o700 });
+  for (const name of readdirSync(folder)) {
+    if (name.endsWith('.part')) rmSync(join(folder, name), { force: true });
+  }
   folders.set(db, folder);
   return () => {
     folders.delete(db);
@@ -73,7 +78,7 @@ export const storedFilePath = (db: Db, id: number) => join(folderOf(db), String(
 const pathOf = storedFilePath;
 
 export function storeFile(db: Db, file: NewFile, now: Date): number {
-  return db.transaction(() => {
+  return inWriteTransaction(db, () => {
     const result = db
       .prepare(
         `INSERT INTO files (institution_id, owner_user_id, name, content_type, size, data, created_at)
@@ -88,7 +93,7 @@ export function storeFile(db: Db, file: NewFile, now: Date): number {
     writeFileSync(partial, file.data, { mode: 0o600 });
     renameSync(partial, target);
     return id;
-  })();
+  });
 }
 
 export interface StoredFile {
@@ -112,10 +117,34 @@ export function readStoredFile(db: Db, id: number): StoredFile | undefined {
   }
 }
 
-/** Removes a stored file: its row, then its contents on disk (inside a caller's transaction too). */
-export function deleteStoredFile(db: Db, id: number): void {
+// Every column that may point at a stored file: a file still named elsewhere stays.
+const FILE_REFERENCES = [
+  'SELECT 1 FROM course_materials WHERE file_id = ?',
+  'SELECT 1 FROM assignments WHERE file_id = ?',
+  'SELECT 1 FROM submissions WHERE file_id = ? OR corrected_file_id = ?',
+  'SELECT 1 FROM announcements WHERE attachment_file_id = ?',
+  'SELECT 1 FROM payments WHERE proof_file_id = ?',
+];
+
+function fileInUse(db: Db, fileId: number): boolean {
+  return FILE_REFERENCES.some((sql) => {
+    const args = sql.includes(' OR ') ? [fileId, fileId] : [fileId];
+    return db.prepare(sql).get(...args) !== undefined;
+  });
+}
+
+/**
+ * Removes a stored file nothing refers to any more: its row in the caller's transaction, its
+ * contents on disk once that transaction has committed (a rolled-back one keeps both).
+ */
+export function releaseStoredFile(db: Db, id: number | null): void {
+  if (id === null || fileInUse(db, id)) return;
   db.prepare('DELETE FROM files WHERE id = ?').run(id);
-  rmSync(pathOf(db, id), { force: true });
+  const path = pathOf(db, id);
+  // Unless the same transaction gave the id to a new file (ids of deleted rows are used again).
+  afterCommit(db, () => {
+    if (!db.prepare('SELECT 1 FROM files WHERE id = ?').get(id)) rmSync(path, { force: true });
+  });
 }
 
 function signature(secret: string, id: number, exp: number): string {
@@ -227,6 +256,10 @@ async function readFile(stream: AsyncIterable<Buffer>): Promise<Buffer> {
 export async function readMultipart(request: FastifyRequest, maxFiles = 2): Promise<MultipartForm> {
   try {
     if (!request.isMultipart()) throw new HttpError(415, 'Formulaire multipart attendu.');
+    // A boundary is 1 to 70 characters long (RFC 2046).
+    const boundary = /;\s*boundary=(?:"([^"]*)"|([^;\s]*))/i.exec(request.headers['content-type'] ?? '');
+    const boundaryLength = (boundary?.[1] ?? boundary?.[2] ?? '').length;
+    if (boundaryLength < 1 || boundaryLength > 70) throw badRequest();
     // A body announced larger than its files may be is refused before a byte of it is read.
     const announced = Number(request.headers['content-length']);
     if (Number.isFinite(announced) && announced > maxFiles * MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES) {
@@ -252,6 +285,8 @@ export async function readMultipart(request: FastifyRequest, maxFiles = 2): Prom
     return form;
   } catch (error) {
     await drain(request);
+    // The parser's own failures (a form cut short, no boundary, garbage) carry no code.
+    if (!(error instanceof HttpError) && (error as { code?: unknown } | null)?.code === undefined) throw badRequest();
     throw error;
   }
 }
@@ -263,11 +298,14 @@ function drainRefusedUploads(app: FastifyInstance): void {
   });
 }
 
-/** The last path segment without control or quoting characters, at most 120 characters. */
+/**
+ * The last path segment without control, direction, unpaired surrogate or quoting characters, at
+ * most 120 characters: what is stored is what the link's Content-Disposition names.
+ */
 export function safeFileName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
   const clean = [...base]
-    .filter((ch) => ch.charCodeAt(0) >= 0x20 && ch.charCodeAt(0) !== 0x7f && !'"<>:|?*'.includes(ch))
+    .filter((ch) => !hasInvalidCharacters(ch) && !'"<>:|?*'.includes(ch))
     .join('')
     .trim()
     .slice(0, 120);

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { isLockBusy } from './db/schema';
 
 /** The one error type of the routes: answered as `{ message, ...extra }` with its status. */
 export class HttpError extends Error {
@@ -20,6 +21,9 @@ export function invalid(errors: FieldErrors): HttpError {
   return new HttpError(422, first, { errors });
 }
 
+export const BUSY_MESSAGE = 'Le serveur est momentanément occupé : réessayez dans un instant.';
+
+export const badRequest = () => new HttpError(400, 'Requête invalide.');
 export const forbidden = (message = 'Accès refusé.') => new HttpError(403, message);
 export const notFound = (message = 'Ressource introuvable.') => new HttpError(404, message);
 
@@ -74,6 +78,8 @@ export function installErrorHandling(
     const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
     if (known) return reply.status(known[0]).send({ message: known[1] });
     if (error instanceof SyntaxError) return reply.status(400).send({ message: STATUS_MESSAGES[400] });
+    // Another connection kept the write lock past the busy timeout: nothing was written.
+    if (isLockBusy(error)) return reply.status(503).header('retry-after', '1').send({ message: BUSY_MESSAGE });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ message: STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400] });

@@ -3,9 +3,10 @@ import { dirname, join, resolve } from 'node:path';
 import { buildApp, DEFAULT_DEMO_PASSWORD } from './app';
 import { getSetting } from './db/schema';
 import { DEMO_ACCOUNTS } from './db/seed';
+import { threadPoolNote } from './thread_pool';
 
 // Settings, all optional: HOST, PORT, DB_PATH, WEB_DIR, DEMO_PASSWORD, FILES_SECRET, PUBLIC_URL,
-// HOSTS, SESSION_IDLE_DAYS (see server/README.md).
+// HOSTS, SESSION_IDLE_DAYS, WATCH_LAUNCHER (see server/README.md).
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8091);
 const dbPath = resolve(process.env.DB_PATH || resolve(__dirname, '..', 'data', 'tavelo.sqlite'));
@@ -38,6 +39,8 @@ function parentOf(pid: number): number | undefined {
 /**
  * Calls `stop` when the program that started us goes away without passing its signal on, as
  * npm and npx do (their shell ends, the wrappers below it stay): our parent or its parent changes.
+ * Only when a wrapper asks for it (WATCH_LAUNCHER=1): nohup, a service manager or a container
+ * also leave their parent behind, and the server must keep running there.
  */
 function watchLauncher(stop: () => void): void {
   const parent = process.ppid;
@@ -75,6 +78,8 @@ async function main(): Promise<void> {
     getSetting(app.tavelo.db, 'demo_password_is_default') === '1' ? DEFAULT_DEMO_PASSWORD : '(DEMO_PASSWORD)';
   process.stdout.write(`NORU-Tavelo server: ${address}\n`);
   const web = existsSync(join(webDir, 'index.html')) ? webDir : `absente (${webDir} n’a pas d’index.html)`;
+  const poolNote = threadPoolNote();
+  if (poolNote) process.stdout.write(`${poolNote}\n`);
   process.stdout.write(`Base de données : ${dbPath}\nApplication web : ${web}\n\nComptes de démonstration :\n${accountsTable(shown)}\n`);
   // Stop accepting, let the requests in flight finish (GRACE_MS at most), close the database.
   let stopping = false;
@@ -98,7 +103,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   process.on('SIGHUP', stop);
-  watchLauncher(stop);
+  if (process.env.WATCH_LAUNCHER === '1') watchLauncher(stop);
 }
 
 const [major] = process.versions.node.split('.').map(Number);

@@ -42,12 +42,26 @@ export async function verifyPassword(password: string, stored: string | null): P
   return keyMatches(password, stored);
 }
 
-// Characters that make two different-looking passwords one, or that no keyboard types on purpose.
+// Characters that make two different-looking texts one, or that no keyboard types on purpose:
+// controls (C0, DEL, C1), direction marks and overrides, unpaired surrogates.
 const CONTROL_OR_INVALID = /[\p{Cc}\p{Cs}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+const EVERY_CONTROL_OR_INVALID = new RegExp(CONTROL_OR_INVALID.source, 'gu');
+// What a multi-line text may hold among the controls: line feeds, CR LF pairs and tabs.
+const TEXT_LAYOUT = /\r\n|[\n\t]/g;
 
-/** Whether a new password holds control, direction or unpaired surrogate characters. */
-export function hasInvalidCharacters(password: string): boolean {
-  return CONTROL_OR_INVALID.test(password);
+/**
+ * Whether a text (a new password, a field sent by a client) holds control, direction or
+ * unpaired surrogate characters; a `multiline` one may hold line breaks and tabs.
+ */
+export function hasInvalidCharacters(text: string, options: { multiline?: boolean } = {}): boolean {
+  return CONTROL_OR_INVALID.test(options.multiline ? text.replace(TEXT_LAYOUT, '') : text);
+}
+
+/** The text with each of those characters, and the backslash, written as an escape (`\u{1B}`). */
+export function escapeInvalidCharacters(text: string): string {
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(EVERY_CONTROL_OR_INVALID, (ch) => `\\u{${(ch.codePointAt(0) ?? 0).toString(16).toUpperCase()}}`);
 }
 
 /** A new bearer token: 256 random bits. */

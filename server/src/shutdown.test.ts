@@ -1,6 +1,6 @@
 // The real server process, stopped as a service manager stops it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -39,17 +39,17 @@ const portIsFree = (port: number) =>
   });
 
 const MAIN = join('server', 'src', 'main.ts');
-const LAUNCHERS: Record<string, [string, string[]]> = {
-  node: [process.execPath, ['--import', 'tsx', MAIN]],
-  // npx ends on SIGTERM without passing it on; the server must notice it was left behind.
-  npx: ['npx', ['--no-install', 'tsx', MAIN]],
+const LAUNCHERS: Record<string, [string, string[], Record<string, string>]> = {
+  node: [process.execPath, ['--import', 'tsx', MAIN], {}],
+  // npx ends on SIGTERM without passing it on; asked to, the server notices it was left behind.
+  npx: ['npx', ['--no-install', 'tsx', MAIN], { WATCH_LAUNCHER: '1' }],
 };
 
 async function startServer(launcher: string, port: number, dbPath: string): Promise<ChildProcess> {
-  const [command, args] = LAUNCHERS[launcher];
+  const [command, args, extra] = LAUNCHERS[launcher];
   const child = spawn(command, args, {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), DB_PATH: dbPath, WEB_DIR: join(dir, 'no-web'), DEMO_PASSWORD: PASSWORD },
+    env: { ...process.env, ...extra, PORT: String(port), DB_PATH: dbPath, WEB_DIR: join(dir, 'no-web'), DEMO_PASSWORD: PASSWORD },
     stdio: ['ignore', 'pipe', 'pipe'],
     // A group of its own, so that whatever a failed test leaves behind can be ended with it.
     detached: true,
@@ -124,4 +124,30 @@ it('stops when the npx that started it is sent SIGTERM', async () => {
   // The port is let go first; the database is closed once the last request is done.
   await until(async () => !existsSync(`${dbPath}-wal`), 5000);
   expectSoundDatabase(dbPath, 0);
+}, 60_000);
+
+it('keeps running when a script starts it in the background and ends, as nohup does', async () => {
+  const port = await freePort();
+  const log = join(dir, 'server.log');
+  const pidFile = join(dir, 'server.pid');
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DB_PATH: join(dir, 'tavelo.sqlite'), WEB_DIR: join(dir, 'no-web'), DEMO_PASSWORD: PASSWORD };
+  delete env.WATCH_LAUNCHER;
+  // The script waits for the server to be up, then ends: the server's parent changes under it.
+  const started = `"$0" --import tsx ${MAIN} > "$1" 2>&1 & echo $! > "$2"; until grep -q 'NORU-Tavelo server:' "$1"; do sleep 0.1; done`;
+  const script = spawn('sh', ['-c', started, process.execPath, log, pidFile], {
+    cwd: ROOT,
+    env,
+    stdio: 'ignore',
+  });
+  await new Promise((done) => script.once('exit', done));
+  const pid = Number(readFileSync(pidFile, 'utf8'));
+  try {
+    // The launcher was watched once a second: three seconds on, the server still answers.
+    await new Promise((r) => setTimeout(r, 3000));
+    expect(await portIsFree(port)).toBe(false);
+    expect(readFileSync(log, 'utf8')).not.toContain('Arrêt du serveur');
+  } finally {
+    process.kill(pid, 'SIGTERM');
+  }
+  expect(await until(() => portIsFree(port), 10_000)).toBe(true);
 }, 60_000);

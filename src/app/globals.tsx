@@ -67,6 +67,8 @@ export interface OverlayOptions {
   alert?: boolean;
   /** in the browser, what takes the focus as it opens (a CSS selector); its first control otherwise */
   firstFocus?: string;
+  /** what the overlay belongs to: `closeOverlaysOf` dismisses it when that ends */
+  owner?: object;
 }
 
 interface Overlay {
@@ -126,6 +128,11 @@ function focusedElement(): HTMLElement | null {
 /** Dismisses every open overlay (each resolves with undefined): used when the signed-in user changes. */
 export function closeOverlays(): void {
   for (const overlay of overlays) overlay.close(undefined);
+}
+
+/** Dismisses the open overlays of `owner` (each resolves with undefined), as a tap outside would. */
+export function closeOverlaysOf(owner: object): void {
+  for (const overlay of overlays) if (overlay.options.owner === owner) overlay.close(undefined);
 }
 
 // Menus drawn where they are anchored (not by the host) count as overlays for the browser's back.
@@ -444,7 +451,10 @@ function ModalFocus({
     return () => {
       cancelAnimationFrame(first);
       document.removeEventListener('keydown', onKey, true);
-      if (opener?.isConnected) opener.focus();
+      // Back to the opener, unless the page has already sent the focus elsewhere (a quiz's result).
+      const active = document.activeElement;
+      const unplaced = !active || active === document.body || root.contains(active);
+      if (unplaced && opener?.isConnected) opener.focus();
     };
   }, [visible, options.label, opener]);
 
@@ -520,7 +530,7 @@ function menuOutside(root: HTMLElement): boolean {
   return Array.from(document.querySelectorAll<HTMLElement>(MENU_ENTRY)).some((el) => !root.contains(el) && el.getClientRects().length > 0);
 }
 
-const MENU_ENTRY = '[role="menuitem"], [role="menuitemradio"]';
+const MENU_ENTRY = '[role="menuitem"], [role="menuitemradio"], [role="option"]';
 const SWIPE_CLOSE_DISTANCE = 80;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 

@@ -123,6 +123,46 @@ describe('restore at start-up', () => {
   });
 });
 
+describe('what a restored home needs besides GET "/me"', () => {
+  test('is fetched alongside it, the state ready only once both are there; a failure is a server out of reach, tried again by the retry', async () => {
+    server = await startServer({ 'GET /me': { body: { data: STUDENT } } });
+    servers.push(server);
+    await AsyncStorage.setItem('server_url', server.url);
+    secure = memorySecureStore();
+    secure.values.set('token', 'tok');
+    const state = AppState.reset({ secureStore: secure });
+    const loads: { fail: (error: Error) => void; done: () => void }[] = [];
+    state.restoreAlongside = () => new Promise<void>((done, fail) => loads.push({ done, fail }));
+
+    const init = state.init();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loads).toHaveLength(1);
+    expect(server.requests.map((r) => r.pathname)).toEqual(['/api/v1/me']);
+    expect(state.ready).toBe(false);
+    loads[0].fail(new Error('Loading chunk failed'));
+    await init;
+    expect([state.ready, state.error, state.api.token]).toEqual([true, UNREACHABLE, 'tok']);
+
+    const retry = state.restore();
+    await flush();
+    expect(loads).toHaveLength(2);
+    loads[1].done();
+    await retry;
+    expect([state.me, state.error]).toEqual([STUDENT, null]);
+  });
+
+  test('is not asked for without a stored session', async () => {
+    const alongside = jest.fn(() => Promise.resolve());
+    server = await startServer({});
+    servers.push(server);
+    await AsyncStorage.setItem('server_url', server.url);
+    const state = AppState.reset({ secureStore: memorySecureStore() });
+    state.restoreAlongside = alongside;
+    await state.init();
+    expect(alongside).not.toHaveBeenCalled();
+  });
+});
+
 describe('login', () => {
   const ANSWER: JsonMap = { token: 'new-tok', ...STUDENT };
 

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { Fmt } from '../core/format';
 import { isJsonMap, jsonText, type Json, type JsonMap } from '../core/json';
-import { ApiException, TaveloApi } from '../data/api';
+import { ApiException, TaveloApi, UNREACHABLE } from '../data/api';
 import { LocalStore, type StoreAdapters } from '../data/store';
 import { DEFAULT_SERVER_URL } from '../platform/default_server';
 import { popToFirstPage } from './globals';
@@ -68,6 +68,12 @@ export class AppState {
 
   // ---- operations
 
+  /**
+   * What a restored session needs besides GET "/me" before its home can be drawn (the homes' code,
+   * in the browser); fetched alongside it, and the splash stays until both are there.
+   */
+  restoreAlongside: () => Promise<unknown> = () => Promise.resolve();
+
   async init(): Promise<void> {
     this.store = await LocalStore.open(this.adapters);
     this.api = this.client(TaveloApi.normalize(this.store.serverUrl), await this.store.readToken());
@@ -79,11 +85,17 @@ export class AppState {
   async restore(): Promise<void> {
     this.error = null;
     if (this.api.token !== null) {
+      const code = this.restoreAlongside().then(
+        () => true,
+        () => false,
+      );
       try {
         const me = await this.api.get('/me');
         if (!isJsonMap(me)) throw new TypeError(NOT_OUR_SERVER);
         this.me = { ...me };
         this.applyChild();
+        // The session is kept: the splash offers to try again.
+        if (!(await code)) this.error = UNREACHABLE;
       } catch (e) {
         if (!(e instanceof ApiException)) {
           // Not a refusal: keep the session so the splash offers a retry.

@@ -24,6 +24,15 @@ function decimal(value: number, digits: number): string {
   return f.format(value);
 }
 
+/**
+ * Builds the French number formats ahead: the first one loads the locale's data (about 10 ms on a
+ * phone), better spent at start-up than when a home draws its first figures.
+ */
+export function prepareNumberFormats(): void {
+  decimal(0, 0);
+  decimal(0, 2);
+}
+
 function daysIn(year: number, month: number): number {
   const d = new Date(0);
   d.setUTCFullYear(year, month, 0); // day 0 of the next month: the last of this one

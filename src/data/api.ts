@@ -42,7 +42,7 @@ export class UploadFile implements FilePart {
   ) {}
 }
 
-const UNREACHABLE = 'Serveur injoignable. Vérifiez votre connexion internet et l’adresse du serveur.';
+export const UNREACHABLE = 'Serveur injoignable. Vérifiez votre connexion internet et l’adresse du serveur.';
 const TIMED_OUT = 'Le serveur ne répond pas (délai dépassé). Réessayez.';
 const PROTOCOL = 'Connexion au serveur impossible.';
 const HANDSHAKE = 'Connexion sécurisée impossible avec le serveur.';

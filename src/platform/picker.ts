@@ -1,18 +1,19 @@
 import { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 
-import { fitWidth, PICKER_OPTIONS, type ImageSource, type PickedImage } from './image_fit';
+import { PICKER_OPTIONS, pickAndFit, type ImageSource, type PickedImage } from './image_fit';
+import { PhotoAccessError } from './photo_errors';
 
 export type { ImageSource, PickedImage } from './image_fit';
 
-/** One photo from the camera or the gallery; undefined when the user cancels. Throws on a refusal. */
+async function takePhoto() {
+  const permission = await requestCameraPermissionsAsync();
+  if (!permission.granted) throw new PhotoAccessError('cameraRefused');
+  return launchCameraAsync(PICKER_OPTIONS);
+}
+
+/** One photo from the camera or the gallery; undefined when the user cancels. Throws a `PhotoAccessError`. */
 export async function pickPhoto(source: ImageSource): Promise<PickedImage | undefined> {
-  if (source === 'camera') {
-    const permission = await requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('accès à l’appareil photo refusé');
-  }
-  // The system photo picker needs no permission for the gallery.
-  const result =
-    source === 'camera' ? await launchCameraAsync(PICKER_OPTIONS) : await launchImageLibraryAsync(PICKER_OPTIONS);
-  if (result.canceled || result.assets.length === 0) return undefined;
-  return fitWidth(result.assets[0]);
+  // The system photo picker needs no permission for the gallery. Phones' image library cannot
+  // paint a transparent image on a background.
+  return pickAndFit(source, source === 'camera' ? takePhoto : () => launchImageLibraryAsync(PICKER_OPTIONS), false);
 }

@@ -5,3 +5,8 @@ export { TeacherHome } from './teacher/teacher_home';
 
 /** Nothing to fetch ahead on phones. */
 export function preloadHomes(): void {}
+
+/** Phones hold the homes' code already. */
+export function loadHomesCode(): Promise<unknown> {
+  return Promise.resolve();
+}

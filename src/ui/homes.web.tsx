@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { View, StyleSheet } from 'react-native';
 
 import { css, Palette } from '../app/theme';
-import { errorText } from '../core/error_text';
+import { UNREACHABLE } from '../data/api';
 import { SplashFrame } from './screens/splash_screen';
 import { ErrorState } from './widgets/common/states';
 
@@ -24,13 +24,17 @@ function loadHomes(): Promise<Homes> {
   return loading;
 }
 
+/** The homes' code, for a restored session: fetched alongside its GET "/me". */
+export function loadHomesCode(): Promise<unknown> {
+  return loadHomes();
+}
+
 /**
- * Starts fetching the homes' code once the user shows they are signing in (a field takes the
- * focus, or the form is sent): typing covers the fetch, and a visitor who only looks at the
- * sign-in screen does not pay for running it.
+ * Starts fetching the homes' code once the sign-in screen is drawn (after its frame): the user's
+ * typing covers the fetch, and the sign-in screen never waits for it.
  */
 export function preloadHomes(): void {
-  setTimeout(() => void loadHomes().catch(() => undefined), 0);
+  requestAnimationFrame(() => setTimeout(() => void loadHomes().catch(() => undefined), 0));
 }
 
 function lazyHome(pick: (homes: Homes) => ComponentType) {
@@ -43,7 +47,8 @@ function lazyHome(pick: (homes: Homes) => ComponentType) {
       let live = true;
       loadHomes().then(
         (module) => live && setHomes(module),
-        (failure: unknown) => live && setError(`Erreur : ${errorText(failure)}`),
+        // A chunk that does not come is a server out of reach, as for any other request.
+        () => live && setError(UNREACHABLE),
       );
       return () => {
         live = false;

@@ -597,6 +597,50 @@ export function inOneSnapshot<T>(db: Db, read: () => T): T {
   return run(read) as T;
 }
 
+const writeRunners = new WeakMap<Db, Database.Transaction<(write: () => unknown) => unknown>>();
+
+/**
+ * Runs `write` in one transaction that takes the write lock when it begins (BEGIN IMMEDIATE): a
+ * deferred one that reads, then writes, fails at once when another connection wrote in between,
+ * since SQLite cannot upgrade a stale read lock. Inside another transaction it is a savepoint.
+ */
+export function inWriteTransaction<T>(db: Db, write: () => T): T {
+  let run = writeRunners.get(db);
+  if (!run) {
+    run = db.transaction((fn: () => unknown) => fn());
+    writeRunners.set(db, run);
+  }
+  if (db.inTransaction) return run.immediate(write) as T;
+  const tasks: (() => void)[] = [];
+  afterCommitTasks.set(db, tasks);
+  let result: T;
+  try {
+    result = run.immediate(write) as T;
+  } finally {
+    afterCommitTasks.delete(db);
+  }
+  for (const task of tasks) {
+    try {
+      task();
+    } catch {
+      // Committed already: what the task leaves behind (bytes nothing refers to) is harmless.
+    }
+  }
+  return result;
+}
+
+const afterCommitTasks = new WeakMap<Db, (() => void)[]>();
+
+/**
+ * Runs `task` once the write transaction under way has committed (never when it rolls back), or
+ * now outside one: for what cannot be rolled back, such as removing a file from disk.
+ */
+export function afterCommit(db: Db, task: () => void): void {
+  const tasks = afterCommitTasks.get(db);
+  if (tasks) tasks.push(task);
+  else task();
+}
+
 /**
  * A LIMIT written into the SQL text. A bound `LIMIT ?` makes SQLite compile the statement again
  * each time it is run (its value may change the plan), which undoes the statement cache.
@@ -615,10 +659,22 @@ CREATE INDEX IF NOT EXISTS fee_installments_fee ON fee_installments(fee_type_id,
 CREATE INDEX IF NOT EXISTS announcements_feed ON announcements(institution_id, pinned, published_at);
 `;
 
+/** How long a statement waits for another connection's lock before failing with SQLITE_BUSY. */
+export const BUSY_TIMEOUT_MS = 1000;
+
+/** Whether `error` is SQLite's refusal of a lock another connection holds (or took first). */
+export function isLockBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
 /** Opens (creating when needed) the database and lays out the tables of a new one. */
 export function openDatabase(path: string): { db: Db; created: boolean } {
   const db = new Database(path);
   cacheStatements(db);
+  // Another connection (the cash desk, a second server) may hold the write lock for a moment.
+  // better-sqlite3 blocks the event loop while it waits: kept short, and past it a 503.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   const version = db.pragma('user_version', { simple: true }) as number;

@@ -1,7 +1,7 @@
 // The roll call of a course: one call per course and day, its marks replaced whole when the
 // teacher records the day again.
 import type { AppContext, InstitutionRow } from '../context';
-import { limitOf } from '../db/schema';
+import { inWriteTransaction, limitOf } from '../db/schema';
 import { invalid } from '../http';
 import { asObject } from '../input';
 import { addDays, iso, localDate } from '../time';
@@ -100,7 +100,7 @@ export function attendanceRows(ctx: AppContext, course: OwnCourse, body: unknown
 /** Records the day's call, replacing a previous one of the same day, in one transaction. */
 export function recordAttendance(ctx: AppContext, course: OwnCourse, day: string, rows: AttendanceRow[], userId: number) {
   const now = iso(ctx.now());
-  ctx.db.transaction(() => {
+  inWriteTransaction(ctx.db, () => {
     ctx.db
       .prepare(
         `INSERT INTO attendance_calls (course_id, date, recorded_by_user_id, recorded_at) VALUES (?, ?, ?, ?)
@@ -114,7 +114,7 @@ export function recordAttendance(ctx: AppContext, course: OwnCourse, day: string
     ctx.db.prepare('DELETE FROM attendance_marks WHERE call_id = ?').run(id);
     const mark = ctx.db.prepare('INSERT INTO attendance_marks (call_id, student_id, status) VALUES (?, ?, ?)');
     for (const r of rows) mark.run(id, r.student_id, r.status);
-  })();
+  });
   const count = (status: AttendanceStatus) => rows.filter((r) => r.status === status).length;
   return { present: count('present'), absent: count('absent'), late: count('late'), excused: count('excused') };
 }

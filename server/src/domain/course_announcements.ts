@@ -1,6 +1,7 @@
 import type { AppContext, TeacherRow, UserRow } from '../context';
+import { inWriteTransaction } from '../db/schema';
 import { FieldErrors, invalid } from '../http';
-import { asObject, textOf } from '../input';
+import { asObject, invalidTextErrors, textOf } from '../input';
 import { iso } from '../time';
 import type { CourseRow } from './teacher_courses';
 
@@ -27,6 +28,13 @@ export function announcementInput(raw: unknown): AnnouncementInput {
   if (text === '') errors.body = ['Le message est obligatoire.'];
   else if ([...text].length > BODY_MAX) errors.body = ['Le message ne doit pas dépasser 5 000 caractères.'];
   if (category === undefined || !TEACHER_CATEGORIES.includes(category)) errors.category = ['Catégorie inconnue.'];
+  Object.assign(
+    errors,
+    invalidTextErrors([
+      { field: 'title', label: 'Le titre', value: title },
+      { field: 'body', label: 'Le message', value: text, multiline: true },
+    ]),
+  );
   if (Object.keys(errors).length) throw invalid(errors);
   return { title, body: text, category: category as string };
 }
@@ -59,12 +67,12 @@ export function publishCourseAnnouncement(
      ) AS audience
      JOIN users u ON u.id = audience.user_id AND u.active = 1`,
   );
-  return ctx.db.transaction(() => {
+  return inWriteTransaction(ctx.db, () => {
     const id = Number(
       insertAnnouncement.run(course.institution_id, course.id, author.user.id, author.teacher.display_name, input.title, input.body, input.category, now)
         .lastInsertRowid,
     );
     const notified = fanOut.run(`${course.name} — ${input.title}`, now, course.id, course.id).changes;
     return { id, notified };
-  })();
+  });
 }

@@ -1,7 +1,7 @@
 import type { AppContext, TeacherRow } from '../context';
-import type { Db } from '../db/schema';
+import { inWriteTransaction, type Db } from '../db/schema';
 import { FieldErrors, HttpError, invalid, notFound } from '../http';
-import { asObject } from '../input';
+import { asObject, invalidTextErrors } from '../input';
 import { iso } from '../time';
 import { frNumber } from './classroom';
 import { studentName } from './students';
@@ -38,7 +38,8 @@ interface Counts {
 
 const ID = /^\d{1,12}$/;
 const MAX_TITLE = 150;
-const MAX_SCORE_LIMIT = 1000;
+/** The highest maximum of an assessment, and of a practical work whose grades may go into one. */
+export const MAX_SCORE_LIMIT = 1000;
 
 export const lockedMessage = (term: string) =>
   `Période « ${term} » verrouillée : les notes ne peuvent plus être modifiées ni publiées.`;
@@ -170,6 +171,7 @@ export function createAssessment(ctx: AppContext, course: CourseRef, body: unkno
   const title = typeof b.title === 'string' ? b.title.trim() : '';
   if (title === '') add('title', 'L’intitulé est obligatoire.');
   else if (title.length > MAX_TITLE) add('title', `L’intitulé ne peut dépasser ${MAX_TITLE} caractères.`);
+  Object.assign(errors, invalidTextErrors([{ field: 'title', label: 'L’intitulé', value: title }]));
 
   const kinds = kindsOf(ctx.db, course.institution_id);
   const kind = typeof b.kind === 'string' ? kinds.find((k) => k.code === b.kind) : undefined;
@@ -297,9 +299,9 @@ export function saveGrades(ctx: AppContext, teacher: TeacherRow, param: unknown,
      ON CONFLICT (assessment_id, student_id) DO UPDATE SET score = excluded.score, absent = excluded.absent,
        updated_at = excluded.updated_at`,
   );
-  ctx.db.transaction(() => {
+  inWriteTransaction(ctx.db, () => {
     for (const g of rows) upsert.run(row.id, g.studentId, g.score, g.absent ? 1 : 0, now);
-  })();
+  });
   return { assessment: headerOf(ctx.db, row), saved: rows.length };
 }
 
@@ -318,7 +320,7 @@ export function publishAssessment(ctx: AppContext, teacher: TeacherRow, param: u
   const now = iso(ctx.now());
   const db = ctx.db;
   let notified = 0;
-  db.transaction(() => {
+  inWriteTransaction(db, () => {
     // The guard in the WHERE keeps a second publication that raced this one from notifying again.
     const stamped = db
       .prepare('UPDATE assessments SET published_at = ? WHERE id = ? AND published_at IS NULL')
@@ -348,7 +350,7 @@ export function publishAssessment(ctx: AppContext, teacher: TeacherRow, param: u
         notified += 1;
       }
     }
-  })();
+  });
   const fresh = db.prepare(`${ASSESSMENT_SELECT} WHERE a.id = ?`).get(row.id) as AssessmentRow;
   return { assessment: headerOf(db, fresh), notified, already: false };
 }

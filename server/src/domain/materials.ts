@@ -1,8 +1,9 @@
 // Course materials published by the teacher: a photographed document, a link, or both.
 import type { AppContext } from '../context';
-import type { Db } from '../db/schema';
-import { deleteStoredFile, storeFile, type FileLinks, type MultipartForm } from '../files';
+import { inWriteTransaction } from '../db/schema';
+import { releaseStoredFile, storeFile, type FileLinks, type MultipartForm } from '../files';
 import { invalid, notFound, type FieldErrors } from '../http';
+import { invalidTextErrors } from '../input';
 import { iso } from '../time';
 import type { OwnCourse } from './classroom';
 
@@ -53,14 +54,23 @@ export function newMaterialOf(form: MultipartForm): NewMaterial {
   }
   const file = form.files.find((x) => x.field === 'file') ?? null;
   if (!file && !url && !errors.url) errors.file = ['Joignez une photo du document ou indiquez un lien.'];
+  const description = (f.description ?? '').trim() || null;
+  Object.assign(
+    errors,
+    invalidTextErrors([
+      { field: 'title', label: 'Le titre', value: title },
+      { field: 'description', label: 'La description', value: description, multiline: true },
+      { field: 'url', label: 'Le lien', value: url },
+    ]),
+  );
   if (Object.keys(errors).length) throw invalid(errors);
-  return { title, kind, description: (f.description ?? '').trim() || null, url, file };
+  return { title, kind, description, url, file };
 }
 
 /** Stores the photo (when there is one) and the material together. */
 export function publishMaterial(ctx: AppContext, course: OwnCourse, authorUserId: number, m: NewMaterial): number {
   const now = ctx.now();
-  return ctx.db.transaction(() => {
+  return inWriteTransaction(ctx.db, () => {
     const fileId = m.file
       ? storeFile(
           ctx.db,
@@ -81,22 +91,6 @@ export function publishMaterial(ctx: AppContext, course: OwnCourse, authorUserId
       )
       .run(course.id, authorUserId, m.title, m.kind, m.description, m.url, fileId, iso(now));
     return Number(result.lastInsertRowid);
-  })();
-}
-
-// Every column that may point at a stored file: a file still named elsewhere stays.
-const FILE_REFERENCES = [
-  'SELECT 1 FROM course_materials WHERE file_id = ?',
-  'SELECT 1 FROM assignments WHERE file_id = ?',
-  'SELECT 1 FROM submissions WHERE file_id = ? OR corrected_file_id = ?',
-  'SELECT 1 FROM announcements WHERE attachment_file_id = ?',
-  'SELECT 1 FROM payments WHERE proof_file_id = ?',
-];
-
-function fileInUse(db: Db, fileId: number): boolean {
-  return FILE_REFERENCES.some((sql) => {
-    const args = sql.includes(' OR ') ? [fileId, fileId] : [fileId];
-    return db.prepare(sql).get(...args) !== undefined;
   });
 }
 
@@ -112,10 +106,8 @@ export function deleteMaterial(ctx: AppContext, authorUserId: number, teacherId:
           )
           .get(id, authorUserId, teacherId) as { id: number; file_id: number | null } | undefined);
   if (!row) throw notFound('Support introuvable.');
-  ctx.db.transaction(() => {
+  inWriteTransaction(ctx.db, () => {
     ctx.db.prepare('DELETE FROM course_materials WHERE id = ?').run(row.id);
-    if (row.file_id !== null && !fileInUse(ctx.db, row.file_id)) {
-      deleteStoredFile(ctx.db, row.file_id);
-    }
-  })();
+    releaseStoredFile(ctx.db, row.file_id);
+  });
 }

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { AppContext, InstitutionRow, StudentRow } from '../context';
-import type { Db } from '../db/schema';
+import { inWriteTransaction, type Db } from '../db/schema';
 import { storeFile, type UploadedFile } from '../files';
 import { HttpError, invalid } from '../http';
+import { refuseInvalidText } from '../input';
 import { iso, localDate } from '../time';
 import { statementOf } from './finance';
 import { currentYear, hasModule } from './institution';
@@ -15,6 +16,10 @@ const SETTLED = 0.009;
 const PROOF_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 const MAX_REFERENCE = 100;
 const MAX_PAYER = 120;
+/** Declarations one student may have waiting for the cash desk on one fee. */
+export const MAX_PENDING_PER_FEE = 3;
+export const TOO_MANY_PENDING =
+  'Des déclarations de ce frais attendent déjà la validation de la caisse : attendez qu’elles soient traitées avant d’en faire une autre.';
 
 const STATUS_LABELS: Record<string, string> = {
   validated: 'Validé',
@@ -153,6 +158,10 @@ export function declarePayment(ctx: AppContext, d: Declaration): { id: number } 
   if (reference.length > MAX_REFERENCE) throw invalid({ reference: ['Référence trop longue (100 caractères au plus).'] });
   const payer = (d.fields.payer_name ?? '').trim();
   if (payer.length > MAX_PAYER) throw invalid({ payer_name: ['Nom du payeur trop long (120 caractères au plus).'] });
+  refuseInvalidText([
+    { field: 'reference', label: 'La référence', value: reference },
+    { field: 'payer_name', label: 'Le nom du payeur', value: payer },
+  ]);
 
   const proofs = d.files.filter((f) => f.field === 'proof');
   if (proofs.length !== 1 || d.files.length !== 1) {
@@ -163,7 +172,11 @@ export function declarePayment(ctx: AppContext, d: Declaration): { id: number } 
     throw new HttpError(415, 'La preuve doit être une photo (JPEG, PNG ou WebP).');
   }
 
-  return db.transaction(() => {
+  return inWriteTransaction(db, () => {
+    const waiting = db
+      .prepare(`SELECT COUNT(*) AS n FROM payments WHERE student_id = ? AND fee_type_id = ? AND status = 'pending'`)
+      .get(d.student.id, line.fee_type_id) as { n: number };
+    if (waiting.n >= MAX_PENDING_PER_FEE) throw invalid({ fee_type_id: [TOO_MANY_PENDING] });
     // A declaration refused by the cashier may be made again under its reference.
     const used = db
       .prepare(`SELECT 1 FROM payments WHERE student_id = ? AND reference = ? AND status <> 'rejected'`)
@@ -203,7 +216,7 @@ export function declarePayment(ctx: AppContext, d: Declaration): { id: number } 
         d.declaredByUserId,
       );
     return { id: Number(result.lastInsertRowid) };
-  })();
+  });
 }
 
 // ---- the cashier's side
@@ -311,7 +324,7 @@ function notifyAll(db: Db, userIds: number[], title: string, body: string, now: 
 
 /** Validates a pending declaration: a receipt with its number and check code, and the notification. */
 export function validateDeclaration(db: Db, id: number, now: Date): { number: string; verifyCode: string } {
-  return db.transaction(() => {
+  return inWriteTransaction(db, () => {
     const payment = pendingPayment(db, id);
     const number = nextReceiptNumber(db, payment);
     const verifyCode = randomBytes(16).toString('base64url');
@@ -325,12 +338,12 @@ export function validateDeclaration(db: Db, id: number, now: Date): { number: st
       now,
     );
     return { number, verifyCode };
-  })();
+  });
 }
 
 /** Refuses a pending declaration and tells the family. */
 export function rejectDeclaration(db: Db, id: number, now: Date): void {
-  db.transaction(() => {
+  inWriteTransaction(db, () => {
     const payment = pendingPayment(db, id);
     db.prepare(`UPDATE payments SET status = 'rejected' WHERE id = ?`).run(id);
     notifyAll(
@@ -340,7 +353,7 @@ export function rejectDeclaration(db: Db, id: number, now: Date): void {
       `La déclaration de ${money(payment.amount, payment.currency)} pour « ${payment.fee} » n’a pas été validée par la caisse.`,
       now,
     );
-  })();
+  });
 }
 
 // ---- the public check page

@@ -1,6 +1,7 @@
 // Timed quizzes as the portal sees them: the list, the detail, an attempt's start and its grading.
 // The server's clock decides every deadline; the app's countdown only shows it.
 import type { AppContext, InstitutionRow, Role } from '../context';
+import { inWriteTransaction } from '../db/schema';
 import { forbidden, HttpError, notFound } from '../http';
 import { asObject } from '../input';
 import { iso, localDate } from '../time';
@@ -95,9 +96,12 @@ function examBlock(ctx: AppContext, viewer: QuizViewer, quiz: QuizRow): string |
   return statement.blocks_exams ? (statement.blocks_exams_message ?? 'Accès à l’examen bloqué.') : null;
 }
 
-/** The corrections may be shown once a quiz set to show them has closed. */
+/**
+ * The corrections may be shown once no attempt of a quiz set to show them can still be sent: an
+ * attempt's deadline never passes the closing time, and answers are taken for the grace after it.
+ */
 export function revealsAnswers(quiz: { show_answers: number; closes_at: string }, now: string): boolean {
-  return quiz.show_answers === 1 && now >= quiz.closes_at;
+  return quiz.show_answers === 1 && Date.parse(now) >= Date.parse(quiz.closes_at) + SUBMIT_GRACE_MS;
 }
 
 interface QuestionRow {
@@ -148,14 +152,17 @@ export function quizDetail(ctx: AppContext, viewer: QuizViewer, quizId: number) 
        WHERE quiz_id = ? AND student_id = ? AND submitted_at IS NOT NULL ORDER BY submitted_at, id`,
     )
     .all(quizId, viewer.studentId) as { score: number | null; max_score: number; submitted_at: string }[];
+  // Absent, not empty, until they may be shown.
   const corrections = reveal
-    ? questionsOf(ctx, quizId).map((q) => ({
-        question: q.question,
-        type: q.type,
-        options: q.options,
-        answer: q.type === 'short' ? q.accepted : q.correct,
-      }))
-    : [];
+    ? {
+        corrections: questionsOf(ctx, quizId).map((q) => ({
+          question: q.question,
+          type: q.type,
+          options: q.options,
+          answer: q.type === 'short' ? q.accepted : q.correct,
+        })),
+      }
+    : {};
   return {
     ...listJson(row, now),
     instructions: row.instructions,
@@ -166,7 +173,7 @@ export function quizDetail(ctx: AppContext, viewer: QuizViewer, quizId: number) 
     attempts,
     show_answers: row.show_answers === 1,
     reveal_answers: reveal,
-    corrections,
+    ...corrections,
     can_start: viewer.role === 'student' && blocked === null && startRefusal(ctx, viewer, row, now) === null,
   };
 }
@@ -201,7 +208,7 @@ function startRefusal(ctx: AppContext, viewer: QuizViewer, row: QuizRow, now: st
 /** Opens an attempt on the server's clock: the quiz's duration, cut by its closing time. */
 export function startAttempt(ctx: AppContext, viewer: QuizViewer, quizId: number) {
   if (viewer.role !== 'student') throw forbidden('Consultation parent : lecture seule.');
-  return ctx.db.transaction(() => {
+  return inWriteTransaction(ctx.db, () => {
     const row = quizRow(ctx, viewer, quizId);
     const nowDate = ctx.now();
     const now = iso(nowDate);
@@ -229,7 +236,7 @@ export function startAttempt(ctx: AppContext, viewer: QuizViewer, quizId: number
       quiz: { id: row.id, title: row.title, duration_minutes: row.duration_minutes },
       questions: questions.map((q) => ({ id: q.id, type: q.type, question: q.question, options: q.options, points: q.points })),
     };
-  })();
+  });
 }
 
 const normalise = (text: string) => text.normalize('NFC').trim().replace(/\s+/g, ' ').toLocaleLowerCase('fr');
@@ -266,7 +273,7 @@ export function submitAttempt(ctx: AppContext, viewer: QuizViewer, quizId: numbe
   const attemptId =
     typeof input.attempt_id === 'number' ? input.attempt_id : typeof input.attempt_id === 'string' ? Number(input.attempt_id) : NaN;
   const answers = asObject(input.answers);
-  return ctx.db.transaction(() => {
+  return inWriteTransaction(ctx.db, () => {
     const quiz = quizRow(ctx, viewer, quizId);
     const attempt = Number.isSafeInteger(attemptId)
       ? (ctx.db.prepare('SELECT * FROM quiz_attempts WHERE id = ?').get(attemptId) as AttemptRow | undefined)
@@ -305,5 +312,5 @@ export function submitAttempt(ctx: AppContext, viewer: QuizViewer, quizId: numbe
       reveal_answers: reveal,
       details: reveal ? details : [],
     };
-  })();
+  });
 }

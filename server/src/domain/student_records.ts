@@ -379,9 +379,14 @@ export function studentProfile(ctx: AppContext, viewer: UserRow, student: Studen
 export const MAX_ADDRESS = 200;
 const PHONE_SHAPE = /^\+?[0-9 .()-]+$/;
 
-/** The errors of a contact form; empty texts are accepted (they clear the value). */
+/**
+ * The errors of a contact form. Both members must be sent as text (the app always sends both);
+ * empty texts are accepted (they clear the value).
+ */
 export function contactErrors(phone: string | undefined, address: string | undefined): FieldErrors {
   const errors: FieldErrors = {};
+  if (phone === undefined) errors.phone = ['Le téléphone est attendu (un texte, vide pour l’effacer).'];
+  if (address === undefined) errors.address = ['L’adresse est attendue (un texte, vide pour l’effacer).'];
   if (phone) {
     const digits = phone.replace(/\D/g, '').length;
     if (!PHONE_SHAPE.test(phone) || digits < 8 || digits > 15) {
@@ -396,27 +401,25 @@ export function contactErrors(phone: string | undefined, address: string | undef
 
 /**
  * Saves the contact details: a student's own phone and address; for a parent, the phone of the
- * parent's account (the child's address is not theirs to change and is left as it is). A member
- * that is not sent is left unchanged.
+ * parent's account (the child's address is not theirs to change and is left as it is). A body
+ * without both texts is refused whole: saving part of it would read as saved.
  */
 export function saveContact(ctx: AppContext, viewer: UserRow, student: StudentRow, body: { phone?: string; address?: string }) {
   const phone = body.phone?.trim();
-  const address = viewer.role === 'parent' ? undefined : body.address?.trim();
-  const errors = contactErrors(phone, address);
-  if (Object.keys(errors).length) throw invalid(errors);
+  const sentAddress = body.address?.trim();
+  // A parent's address is sent but not kept: only its presence is checked.
+  const errors = contactErrors(phone, viewer.role === 'parent' && sentAddress !== undefined ? '' : sentAddress);
+  if (Object.keys(errors).length || phone === undefined || sentAddress === undefined) throw invalid(errors);
   const db = ctx.db;
   if (viewer.role === 'parent') {
-    if (phone !== undefined) {
-      const taken = phone
-        ? db.prepare('SELECT 1 FROM users WHERE institution_id = ? AND phone = ? AND id <> ?').get(viewer.institution_id, phone, viewer.id)
-        : undefined;
-      if (taken) throw invalid({ phone: ['Ce numéro est déjà utilisé par un autre compte.'] });
-      db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone || null, viewer.id);
-    }
+    const taken = phone
+      ? db.prepare('SELECT 1 FROM users WHERE institution_id = ? AND phone = ? AND id <> ?').get(viewer.institution_id, phone, viewer.id)
+      : undefined;
+    if (taken) throw invalid({ phone: ['Ce numéro est déjà utilisé par un autre compte.'] });
+    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone || null, viewer.id);
     return;
   }
-  if (phone !== undefined) db.prepare('UPDATE students SET phone = ? WHERE id = ?').run(phone || null, student.id);
-  if (address !== undefined) db.prepare('UPDATE students SET address = ? WHERE id = ?').run(address || null, student.id);
+  db.prepare('UPDATE students SET phone = ?, address = ? WHERE id = ?').run(phone || null, sentAddress || null, student.id);
 }
 
 // ---------------------------------------------------------------- card

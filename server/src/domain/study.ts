@@ -1,7 +1,9 @@
 // A student's courses, their materials and the practical work handed in through the portal.
 import type { AppContext, InstitutionRow, Role } from '../context';
-import type { FileLinks } from '../files';
+import { inWriteTransaction } from '../db/schema';
+import { releaseStoredFile, type FileLinks } from '../files';
 import { HttpError, notFound } from '../http';
+import { refuseInvalidText } from '../input';
 import { iso } from '../time';
 import { announcementsFor } from './announcements';
 import { assignmentStatus } from './coursework';
@@ -233,11 +235,12 @@ export function handIn(
       errors: { content: ['Rédigez votre réponse ou joignez une photo de votre travail.'] },
     });
   }
+  refuseInvalidText([{ field: 'content', label: 'La réponse', value: content, multiline: true }]);
   if (content !== undefined && content.length > MAX_ANSWER_CHARS) {
     const message = `Réponse trop longue (${MAX_ANSWER_CHARS.toLocaleString('fr-FR')} caractères au plus).`;
     throw new HttpError(422, message, { errors: { content: [message] } });
   }
-  return ctx.db.transaction(() => {
+  return inWriteTransaction(ctx.db, () => {
     const row = assignmentRow(ctx, viewer, assignmentId);
     const nowIso = iso(ctx.now());
     const graded = row.s_id !== null && row.s_graded_at !== null;
@@ -253,9 +256,11 @@ export function handIn(
            content = excluded.content, file_id = excluded.file_id, submitted_at = excluded.submitted_at, late = excluded.late`,
       )
       .run(assignmentId, viewer.studentId, content ?? null, fileId, nowIso, late);
+    // The file handed in before goes with the hand-in it belonged to.
+    if (row.s_file_id !== fileId) releaseStoredFile(ctx.db, row.s_file_id);
     return {
       late: late === 1,
       message: late ? 'Travail remis (en retard).' : row.s_id === null ? 'Travail remis.' : 'Remise mise à jour.',
     };
-  })();
+  });
 }

@@ -1,11 +1,12 @@
 // Practical work on the teacher's side: publishing, the hand-ins of a work, and grading them.
 import type { AppContext, InstitutionRow } from '../context';
+import { inWriteTransaction } from '../db/schema';
 import type { FileLinks } from '../files';
 import { HttpError, invalid, notFound, type FieldErrors } from '../http';
-import { asObject } from '../input';
+import { asObject, invalidTextErrors } from '../input';
 import { iso, localDate, zonedInstant } from '../time';
 import { courseParents, courseStudents, frNumber, notifyUsers, type OwnCourse } from './classroom';
-import { lockedMessage } from './grading';
+import { lockedMessage, MAX_SCORE_LIMIT } from './grading';
 import { currentYear } from './institution';
 
 export const ASSIGNMENT_KINDS = ['tp', 'exercice', 'devoir', 'projet'] as const;
@@ -66,8 +67,8 @@ export function newAssignmentOf(body: unknown, institution: InstitutionRow, now:
   }
   const instructions = typeof b.instructions === 'string' && b.instructions.trim() ? b.instructions.trim() : null;
   const max = b.max_score;
-  if (typeof max !== 'number' || !Number.isFinite(max) || max <= 0) {
-    errors.max_score = ['La note maximale doit être un nombre supérieur à 0.'];
+  if (typeof max !== 'number' || !Number.isFinite(max) || max <= 0 || max > MAX_SCORE_LIMIT) {
+    errors.max_score = [`La note maximale doit être un nombre supérieur à 0 (au plus ${MAX_SCORE_LIMIT}).`];
   }
   let dueAt: string | null = null;
   if (b.due_at !== undefined && b.due_at !== null) {
@@ -76,6 +77,13 @@ export function newAssignmentOf(body: unknown, institution: InstitutionRow, now:
     else if (due.getTime() <= now.getTime()) errors.due_at = ['La date limite doit être dans le futur.'];
     else dueAt = iso(due);
   }
+  Object.assign(
+    errors,
+    invalidTextErrors([
+      { field: 'title', label: 'Le titre', value: title },
+      { field: 'instructions', label: 'Le texte des consignes', value: instructions, multiline: true },
+    ]),
+  );
   if (Object.keys(errors).length) throw invalid(errors);
   return {
     title,
@@ -130,7 +138,7 @@ function carryOverAssessment(ctx: AppContext, institution: InstitutionRow, cours
 
 /** Publishes the work and tells the course's students and their parents, in one transaction. */
 export function publishAssignment(ctx: AppContext, institution: InstitutionRow, course: OwnCourse, work: NewAssignment) {
-  return ctx.db.transaction(() => {
+  return inWriteTransaction(ctx.db, () => {
     const assessmentId = work.create_assessment ? carryOverAssessment(ctx, institution, course, work) : null;
     const result = ctx.db
       .prepare(
@@ -155,7 +163,7 @@ export function publishAssignment(ctx: AppContext, institution: InstitutionRow, 
       { title: 'Nouveau travail pratique', body: `${course.name} — ${work.title}.`, icon: 'edit' },
     );
     return { id: Number(result.lastInsertRowid), assessment_id: assessmentId, notified };
-  })();
+  });
 }
 
 interface AssignmentRow {
@@ -278,6 +286,7 @@ export function gradeOf(body: unknown, max: number): { score: number; feedback: 
     errors.feedback = ['Appréciation invalide.'];
   }
   const feedback = typeof b.feedback === 'string' && b.feedback.trim() ? b.feedback.trim() : null;
+  Object.assign(errors, invalidTextErrors([{ field: 'feedback', label: 'L’appréciation', value: feedback, multiline: true }]));
   if (Object.keys(errors).length) throw invalid(errors);
   return { score: score as number, feedback };
 }
@@ -300,7 +309,7 @@ export function gradeSubmission(
     if (term?.grades_locked === 1) throw new HttpError(423, lockedMessage(term.name));
   }
   const now = iso(ctx.now());
-  ctx.db.transaction(() => {
+  inWriteTransaction(ctx.db, () => {
     ctx.db
       .prepare('UPDATE submissions SET score = ?, feedback = ?, graded_at = ? WHERE id = ?')
       .run(grade.score, grade.feedback, now, submission.id);
@@ -318,5 +327,5 @@ export function gradeSubmission(
       body: `${work.title} — ${frNumber(grade.score)} / ${frNumber(work.max_score)}`,
       icon: 'check',
     });
-  })();
+  });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext, InstitutionRow, UserRow } from '../context';
+import { inWriteTransaction } from '../db/schema';
 import { sessionObject } from '../domain/me';
 import { authenticate } from '../guard';
 import { FieldErrors, HttpError, invalid, ok } from '../http';
@@ -168,7 +169,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (Object.keys(errors).length) throw invalid(errors);
 
     const now = iso(ctx.now());
-    ctx.db.transaction(() => {
+    inWriteTransaction(ctx.db, () => {
       ctx.db
         .prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?')
         .run(hashPassword(composed), auth.user.id);
@@ -176,7 +177,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       ctx.db
         .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL')
         .run(now, auth.user.id, auth.sessionId);
-    })();
+    });
     account.reset(accountKey);
     return ok({ must_change_password: false }, 'Mot de passe mis à jour.');
   });

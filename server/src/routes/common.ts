@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { inWriteTransaction } from '../db/schema';
 import { unreadCount } from '../domain/me';
 import { authenticate } from '../guard';
 import { invalid, ok } from '../http';
@@ -44,7 +45,7 @@ export function registerCommonRoutes(app: FastifyInstance, ctx: AppContext): voi
     const mark = ctx.db.prepare(
       'UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL',
     );
-    ctx.db.transaction(() => ids.forEach((id) => mark.run(now, id, auth.user.id)))();
+    inWriteTransaction(ctx.db, () => ids.forEach((id) => mark.run(now, id, auth.user.id)));
     return ok({ unread: unreadCount(ctx, auth.user.id) });
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { checkPage, factList } from '../check_page';
+import { checkPage, factList, sendCheckPage } from '../check_page';
 import type { AppContext } from '../context';
 import { declarePayment, paymentsOf, receiptByCode, type ReceiptCheck } from '../domain/payments';
 import { originOf, readMultipart } from '../files';
@@ -46,13 +46,13 @@ export function registerStudentPaymentRoutes(app: FastifyInstance, ctx: AppConte
 
   // The public check page of a receipt, opened from the app or from a QR code by anyone.
   app.get<{ Params: { code: string } }>('/recus/:code', async (request, reply) => {
-    const receipt = receiptByCode(ctx.db, request.params.code);
-    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
-    if (!receipt) {
-      return reply
-        .status(404)
-        .send(checkPage('Reçu inconnu', '<section class="status unknown"><h1>Reçu inconnu</h1><p>Ce reçu ne figure pas dans les registres de l’institution.</p></section>'));
-    }
-    return reply.send(receiptPage(receipt));
+    return sendCheckPage(reply, ctx.checkPageLimit, request.ip, () => {
+      const receipt = receiptByCode(ctx.db, request.params.code);
+      if (receipt) return { known: true, html: receiptPage(receipt) };
+      return {
+        known: false,
+        html: checkPage('Reçu inconnu', '<section class="status unknown"><h1>Reçu inconnu</h1><p>Ce reçu ne figure pas dans les registres de l’institution.</p></section>'),
+      };
+    });
   });
 }

@@ -72,7 +72,7 @@ describe('GET /student/results', () => {
     expect(results.is_higher).toBe(true);
     const items = results.items as Body[];
     expect(items.map((i) => i.label)).toEqual(['Semestre 1', 'Année académique']);
-    expect(items[0]).toMatchObject({ blocked: false, class: 'L2 Génie logiciel', result: { decision: 'Semestre validé', average: 13.62, credits_earned: 17.5 } });
+    expect(items[0]).toMatchObject({ blocked: false, class: 'L2 Génie logiciel', result: { decision: 'Semestre validé', average: 13.01, credits_earned: 17.5 } });
     const details = (items[0].result as Body).details as Body[];
     expect(details[3]).toEqual({ name: 'Statistiques et probabilités', code: 'STA201', credits: 4, max: 20, score: 9.5, compensated: true, validated: true, failed: false });
   });
@@ -106,6 +106,10 @@ describe('POST /student/profile', () => {
     ['letters', { phone: 'mon numéro', address: '' }, 'phone'],
     ['too few digits', { phone: '+243 12', address: '' }, 'phone'],
     ['an address too long', { phone: '', address: 'a'.repeat(201) }, 'address'],
+    ['no phone', { address: 'Gombe' }, 'phone'],
+    ['a phone that is not text', { phone: 243810000009, address: 'Gombe' }, 'phone'],
+    ['no address', { phone: '+243810000009' }, 'address'],
+    ['an address that is not text', { phone: '+243810000009', address: ['Gombe'] }, 'address'],
   ])('refuses %s with 422 and a French message', async (_, body, field) => {
     const before = await get('/student/profile', student);
     const res = await save(student, body);
@@ -138,6 +142,11 @@ describe('POST /student/profile', () => {
     const taken = await save(parent, { phone: '+243990000021', address: '' });
     expect(taken.status).toBe(422);
     expect(taken.body.message).toBe('Ce numéro est déjà utilisé par un autre compte.');
+    // Without the address member nothing is saved either.
+    const partial = await save(parent, { phone: '+243990000098' });
+    expect(partial.status).toBe(422);
+    expect(partial.body.errors).toEqual({ address: [partial.body.message] });
+    expect((await get('/student/profile', parent)).account).toMatchObject({ phone: '+243990000099' });
   });
 });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sendCheckPage } from '../check_page';
 import type { AppContext } from '../context';
 import { cardPage, unknownCardPage } from '../domain/card_page';
 import { originOf } from '../files';
@@ -60,12 +61,9 @@ export function registerStudentRecordRoutes(app: FastifyInstance, ctx: AppContex
   // Public: whoever scans the card. The code is random, so only a card in hand leads here.
   app.get('/carte/:code', async (request: FastifyRequest<{ Params: { code: string } }>, reply) => {
     const { code } = request.params;
-    const check = CARD_CODE.test(code) ? cardCheck(ctx, code) : undefined;
-    reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('x-robots-tag', 'noindex');
-    if (!check) return reply.status(404).send(unknownCardPage());
-    return reply.send(cardPage(check));
+    return sendCheckPage(reply, ctx.checkPageLimit, request.ip, () => {
+      const check = CARD_CODE.test(code) ? cardCheck(ctx, code) : undefined;
+      return check ? { known: true, html: cardPage(check) } : { known: false, html: unknownCardPage() };
+    });
   });
 }

@@ -157,7 +157,39 @@ describe('quizzes', () => {
     expect(done).toMatchObject({ reveal_answers: true, can_start: false, attempts_used: 1 });
     expect((done.corrections as Body[]).map((c) => c.answer)).toEqual([[0], [1], [0, 1, 3], ['DISTINCT']]);
     const open = await get(`/student/quizzes/${await quizId('Quiz d’entraînement : SQL')}`);
-    expect(open).toMatchObject({ show_answers: true, reveal_answers: false, corrections: [], can_start: true });
+    expect(open).toMatchObject({ show_answers: true, reveal_answers: false, can_start: true });
+    expect(open).not.toHaveProperty('corrections');
+  });
+
+  it('keeps the corrections back until no attempt can still be sent, closing time plus the grace', async () => {
+    const { app: own, clock: c } = testApp();
+    const token = await tokenOf(own, 'etudiant@demo.tavelo');
+    const items = dataOf(await call(own, 'GET', '/api/v1/student/quizzes', { token })).items as Body[];
+    const quiz = byTitle(items, 'Quiz d’entraînement : SQL');
+    const id = quiz.id as number;
+    const detail = async () => dataOf(await call(own, 'GET', `/api/v1/student/quizzes/${id}`, { token }));
+    const post = (path: string, body: unknown) => call(own, 'POST', `/api/v1/student/quizzes/${id}/${path}`, { token, body });
+    // Started 4 s before the quiz closes: its deadline is the closing time, answers are taken 30 s after.
+    c.advance(Date.parse(quiz.closes_at as string) - c.now().getTime() - 4000);
+    const attempt = dataOf(await post('start', {}));
+    // Looked at 5.5 s later and just before the grace ends, then sent.
+    let shown = 0;
+    for (const step of [5500, SUBMIT_GRACE_MS - 6000]) {
+      c.advance(step);
+      const seen = await detail();
+      if (seen.reveal_answers === true || 'corrections' in seen) shown += 1;
+    }
+    const sent = await post('submit', { attempt_id: attempt.attempt_id, answers: {} });
+    const acceptedAfterShown = shown > 0 && sent.status === 200 ? 1 : 0;
+    expect({ shown, acceptedAfterShown }).toEqual({ shown: 0, acceptedAfterShown: 0 });
+    expect(sent.status).toBe(200);
+    expect(dataOf(sent)).toMatchObject({ reveal_answers: false, details: [] });
+    // From the closing time plus the grace on, they are shown.
+    c.advance(Date.parse(quiz.closes_at as string) + SUBMIT_GRACE_MS - c.now().getTime());
+    const after = await detail();
+    expect(after.reveal_answers).toBe(true);
+    expect((after.corrections as Body[]).length).toBe(3);
+    await own.close();
   });
 
   it('grades each kind of question from the answers as sent, once', async () => {

@@ -117,7 +117,11 @@ describe('practical work', () => {
 
   it.each([
     ['an empty title', { title: '   ' }, 'Indiquez le titre du travail.'],
-    ['a maximum of 0', { max_score: 0 }, 'La note maximale doit être un nombre supérieur à 0.'],
+    ['a maximum of 0', { max_score: 0 }, 'La note maximale doit être un nombre supérieur à 0 (au plus 1000).'],
+    ['a maximum past an assessment’s', { max_score: 1e308 }, 'La note maximale doit être un nombre supérieur à 0 (au plus 1000).'],
+    ['a title with a terminal code', { title: 'TP 3\u001b[2J' }, 'Le titre contient un caractère non autorisé (caractère de contrôle ou de direction).'],
+    ['instructions with a direction override', { instructions: 'Lire\n\tla page\u202e 12' }, 'Le texte des consignes contient un caractère non autorisé (caractère de contrôle ou de direction).'],
+    ['instructions with a lone carriage return', { instructions: 'Lire\rla page 12' }, 'Le texte des consignes contient un caractère non autorisé (caractère de contrôle ou de direction).'],
     ['an unknown kind', { kind: 'examen' }, 'Type de travail inconnu : travail pratique, exercices, devoir ou projet.'],
     ['a past deadline', { due_at: '2026-05-06T08:59:00.000' }, 'La date limite doit être dans le futur.'],
     ['a deadline that does not read', { due_at: '14/05/2026 23:59' }, 'Date limite invalide.'],

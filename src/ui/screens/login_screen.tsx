@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -48,6 +48,9 @@ export function LoginScreen() {
     identifierNow.current = text;
     setIdentifier(text);
   };
+
+  // The homes' code comes while the user types.
+  useEffect(() => preloadHomes(), []);
 
   const submit = async () => {
     // The keyboard's "done" stays live while the button is disabled: one sign-in at a time.
@@ -107,7 +110,6 @@ export function LoginScreen() {
               icon="account-outline"
               value={identifier}
               onChangeText={editIdentifier}
-              onFocus={preloadHomes}
               keyboardType="email-address"
               autoCorrect={false}
               autoCapitalize="none"
@@ -123,7 +125,6 @@ export function LoginScreen() {
               icon="lock-outline"
               value={password}
               onChangeText={setPassword}
-              onFocus={preloadHomes}
               secureTextEntry={hidden}
               autoCorrect={false}
               autoCapitalize="none"

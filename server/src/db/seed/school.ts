@@ -1,4 +1,5 @@
 import { Seeder } from './builder';
+import { addDerivedResult } from './results';
 import {
   addAssessment,
   addAttendance,
@@ -232,17 +233,20 @@ export function seedSchool(s: Seeder): void {
 
   // Report cards of the first term: Daniel's shown, Ruth's withheld by an unpaid fee.
   const p6Report = s.insert('deliberations', { year_id: year, class_id: p6, term_id: t1, label: '1er trimestre', published_at: s.at(-18, '15:00') });
-  const danielResult = s.insert('deliberation_results', { deliberation_id: p6Report, student_id: D, decision: 'Satisfaisant', mention: 'Assez bien', jury_note: 'Élève appliqué ; doit soigner son écriture.', average: 123, percentage: 68.3, credits_total: 180, rank: 7, class_size: 31 });
-  [
-    ['Français', 'FRA-6A', 60, 41, false],
-    ['Mathématiques', 'MAT-6A', 60, 47, false],
-    ['Sciences', 'SCI-6A', 40, 19, true],
-    ['Éducation civique et morale', 'ECM-6A', 20, 16, false],
-  ].forEach(([name, code, max, score, failed], position) =>
-    s.insert('deliberation_courses', { result_id: danielResult, position, name: name as string, code: code as string, max: max as number, score: score as number, failed: failed as boolean }),
-  );
+  addDerivedResult(s, {
+    deliberationId: p6Report,
+    studentId: D,
+    termId: t1,
+    courseIds: [fra6, mat6, sci6, ecm6],
+    isHigher: false,
+    decision: 'Satisfaisant',
+    mention: 'Assez bien',
+    jury_note: 'Élève appliqué ; doit soigner son écriture.',
+    rank: 7,
+    class_size: 31,
+  });
   const sec3Report = s.insert('deliberations', { year_id: year, class_id: sec3, term_id: t1, label: '1er trimestre', published_at: s.at(-18, '15:00') });
-  s.insert('deliberation_results', { deliberation_id: sec3Report, student_id: R, decision: 'Réussite', average: 111.5, percentage: 69.7, credits_total: 160, rank: 4, class_size: 26 });
+  addDerivedResult(s, { deliberationId: sec3Report, studentId: R, termId: t1, courseIds: [mat3, phy3, chi3, fra3], isHigher: false, decision: 'Réussite', rank: 4, class_size: 26 });
 
   // Work and quizzes of the 6th grade.
   s.insert('assignments', { course_id: mat6, title: 'Devoir : les fractions', kind: 'devoir', max_score: 10, due_at: s.at(3, '07:30'), instructions: 'Exercices 1 à 8 page 54 du manuel.', published_at: s.at(-2, '12:00') });

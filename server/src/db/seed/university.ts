@@ -1,4 +1,5 @@
 import { Seeder, sequence } from './builder';
+import { addDerivedResult } from './results';
 import {
   addAssessment,
   addAttendance,
@@ -263,38 +264,18 @@ export function seedUniversity(s: Seeder): void {
 
   // Deliberation of semester 1 and of last year.
   const s1Delib = s.insert('deliberations', { year_id: year, class_id: l2, term_id: s1, label: 'Semestre 1', published_at: s.at(-20, '16:00') });
-  const s1Result = s.insert('deliberation_results', {
-    deliberation_id: s1Delib,
-    student_id: G,
+  addDerivedResult(s, {
+    deliberationId: s1Delib,
+    studentId: G,
+    termId: s1,
+    courseIds: s1Courses.map(([courseId]) => courseId),
+    isHigher: true,
     decision: 'Semestre validé',
     mention: 'Satisfaction',
     jury_note: 'Bon semestre : poursuivez vos efforts en statistiques.',
-    average: 13.62,
-    percentage: 68.1,
-    credits_earned: 17.5,
-    credits_total: 17.5,
     rank: 6,
     class_size: 36,
   });
-  [
-    [inf201, 'Algorithmique avancée', 'INF201', 6, 14.5, false],
-    [inf202, 'Bases de données', 'INF202', 5, 13.5, false],
-    [ang201, 'Anglais technique', 'ANG201', 2.5, 12, false],
-    [sta201, 'Statistiques et probabilités', 'STA201', 4, 9.5, true],
-  ].forEach(([courseId, name, code, credits, score, compensated], position) =>
-    s.insert('deliberation_courses', {
-      result_id: s1Result,
-      position,
-      course_id: courseId as number,
-      name: name as string,
-      code: code as string,
-      credits: credits as number,
-      max: 20,
-      score: score as number,
-      compensated: compensated as boolean,
-      validated: true,
-    }),
-  );
   const lastYear = s.insert('deliberations', { year_id: inst.years[-1], class_id: l1, term_id: null, label: 'Année académique', published_at: s.at(-160, '16:00') });
   s.insert('deliberation_results', {
     deliberation_id: lastYear,

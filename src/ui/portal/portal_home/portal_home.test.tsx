@@ -135,6 +135,87 @@ describe('title bar and tabs', () => {
   });
 });
 
+describe('build order', () => {
+  // Frames run only when the test says so.
+  let frames: FrameRequestCallback[] = [];
+  beforeEach(() => {
+    frames = [];
+    jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    jest.spyOn(global, 'cancelAnimationFrame').mockImplementation((id) => {
+      if (id) frames[id - 1] = () => undefined;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  async function nextFrame(): Promise<void> {
+    const due = frames;
+    frames = [];
+    await act(async () => {
+      for (const callback of due) callback(performance.now());
+    });
+    await flush();
+  }
+  const tabLoads = () =>
+    server.requests
+      .map((r) => r.pathname.replace('/api/v1/student/', ''))
+      .filter((path) => path !== 'dashboard' && !path.startsWith('/'))
+      .sort();
+  const body = (i: number) => screen.getByTestId(`portal-tabs-${i}`, all);
+
+  it('paints the selected body alone, builds the others in the next frame without a tap, each loading once', async () => {
+    await signedIn(server, student);
+    renderPage(<PortalHome />);
+    await screen.findByText(/^Solde /);
+    expect(dashboardCalls()).toHaveLength(1);
+    expect(tabLoads()).toEqual([]);
+    for (const i of [1, 2, 3, 4]) expect(body(i).children).toHaveLength(0);
+
+    await nextFrame();
+    const loaded = tabLoads();
+    expect(loaded.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(loaded).size).toBe(loaded.length);
+    expect(screen.getByText('Mon espace', all)).toBeTruthy();
+    await nextFrame();
+    fireEvent(screen.getByTestId('portal-tabs'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+    for (const label of ['Cours', 'Notes', 'Frais', 'Menu', 'Accueil']) fireEvent.press(tab(label));
+    await flush();
+    expect(tabLoads()).toEqual(loaded);
+    expect(dashboardCalls()).toHaveLength(1);
+  });
+
+  it('builds a body chosen before the next frame at once, and keeps it', async () => {
+    await signedIn(server, student);
+    renderPage(<PortalHome />);
+    await screen.findByText(/^Solde /);
+    fireEvent(screen.getByTestId('portal-tabs'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+    fireEvent.press(tab('Menu'));
+    expect(screen.getByText('Mon espace')).toBeTruthy();
+    fireEvent.press(tab('Accueil'));
+    expect(screen.getByText('Mon espace', all)).toBeTruthy();
+    expect(body(1).children).toHaveLength(0);
+    await nextFrame();
+    expect(body(1).children).not.toHaveLength(0);
+  });
+
+  it('builds a followed child’s selected body first, then the other keyed ones', async () => {
+    await signedIn(server, parent);
+    renderPage(<PortalHome />);
+    await screen.findByText(/^Solde /);
+    await nextFrame();
+    fireEvent(screen.getByTestId('portal-tabs'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+    const before = server.requests.length;
+    fireEvent.press(screen.getByLabelText('Ilunga, changer d’élève'));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Paul Kasongo' }));
+    await screen.findByText('Élève 9');
+    const after = () => server.requests.slice(before).map((r) => `${r.pathname}?${r.query.get('student_id')}`);
+    expect(after()).toEqual(['/api/v1/student/dashboard?9']);
+    await nextFrame();
+    const loaded = after().slice(1);
+    expect(loaded.length).toBeGreaterThanOrEqual(3);
+    expect(loaded.every((path) => path.endsWith('?9'))).toBe(true);
+    expect(new Set(loaded).size).toBe(loaded.length);
+  });
+});
+
 describe('child switcher', () => {
   it('shows the followed child’s last name and lists every child, the followed one checked', async () => {
     await home(parent);

@@ -113,6 +113,20 @@ test('starts from the first fee’s remaining amount; another fee writes its own
   expect(amountField().props.value).toBe('150.00');
 });
 
+test('the lists open in place with the current entry marked', async () => {
+  await open({ body: { data: {} } });
+  fireEvent.press(screen.getByRole('button', { name: 'Mode de paiement : Mobile Money' }));
+  expect(await screen.findByRole('menuitem', { name: 'Mobile Money', selected: true })).toBeTruthy();
+  expect(screen.getByRole('menuitem', { name: 'Virement bancaire', selected: false })).toBeTruthy();
+  // Not a sheet from the bottom: a list drawn where its field is.
+  expect(screen.queryByTestId('sheet')).toBeNull();
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Virement bancaire' }));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Mode de paiement : Virement bancaire' }));
+  expect(await screen.findByRole('menuitem', { name: 'Virement bancaire', selected: true })).toBeTruthy();
+  expect(screen.getByRole('menuitem', { name: 'Mobile Money', selected: false })).toBeTruthy();
+});
+
 test.each<[string, string, boolean, string]>([
   ['', 'MP-1', true, 'Montant invalide.'],
   ['0', 'MP-1', true, 'Montant invalide.'],

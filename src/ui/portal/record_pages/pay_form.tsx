@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { List, TextInput } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
-import { showSheet, toast } from '../../../app/globals';
+import { toast } from '../../../app/globals';
 import { AppState } from '../../../app/state';
 import { Palette, Status, css, font } from '../../../app/theme';
 import { Fmt } from '../../../core/format';
@@ -22,6 +22,7 @@ import {
   twoDecimals,
 } from './payment_rules';
 import { Icon } from '../../widgets/common/icons';
+import { ChoiceMenu } from '../../widgets/common/menus';
 
 const INSTRUCTIONS_BACKGROUND = 0xfff1f6ff;
 
@@ -158,45 +159,55 @@ interface SelectFieldProps {
   onSelect: (index: number) => void;
 }
 
+// The entry's side paddings (12 each), its check mark (24) and the gap after it (12).
+const ENTRY_CHROME = 60;
+
 /**
  * A drop-down list drawn like the text fields: its label above the chosen entry. The entries open
- * in a sheet from the bottom, where long names keep room to show.
+ * in a list under the field, as wide as it, the chosen one checked.
  */
 function SelectField({ label, entries, selected, onSelect }: SelectFieldProps) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
   const value = entries[selected] ?? '';
-  const choose = async () => {
-    const index = await showSheet<number>((close) =>
-      entries.map((entry, i) => (
-        <List.Item
-          key={i}
-          title={entry}
-          titleNumberOfLines={1}
-          titleEllipsizeMode="tail"
-          titleStyle={styles.entry}
-          left={(props) => (i === selected ? <List.Icon {...props} icon="check" color={css(Status.ink)} /> : <View style={[props.style, styles.noIcon]} />)}
-          onPress={() => close(i)}
-          accessibilityRole="menuitem"
-          accessibilityState={{ selected: i === selected }}
-        />
-      )),
-    );
-    if (index !== undefined) onSelect(index);
-  };
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (
-    <Pressable
-      onPress={() => void choose()}
-      accessibilityRole="button"
-      accessibilityLabel={value ? `${label} : ${value}` : label}
-      style={styles.select}
-    >
-      <View style={styles.selectText}>
-        <Text style={styles.selectLabel}>{label}</Text>
-        <Text style={styles.selectValue} numberOfLines={1}>
-          {value}
-        </Text>
-      </View>
-      <Icon name="menu-down" size={24} color={css(Palette.secondaryText)} />
-    </Pressable>
+    <ChoiceMenu
+      kind="listbox"
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      label={label}
+      choices={entries.map((entry, i) => ({
+        title: entry,
+        checked: i === selected,
+        onChoose: () => {
+          setOpen(false);
+          onSelect(i);
+        },
+      }))}
+      itemStyle={width > 0 ? { width, maxWidth: width } : undefined}
+      itemContentStyle={width > 0 ? { flex: 1, maxWidth: width - ENTRY_CHROME } : undefined}
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          onLayout={onLayout}
+          accessibilityRole="button"
+          accessibilityLabel={value ? `${label} : ${value}` : label}
+          aria-haspopup="listbox"
+          aria-expanded={open}
+          style={styles.select}
+        >
+          <View style={styles.selectText}>
+            <Text style={styles.selectLabel}>{label}</Text>
+            <Text style={styles.selectValue} numberOfLines={1}>
+              {value}
+            </Text>
+          </View>
+          <Icon name="menu-down" size={24} color={css(Palette.secondaryText)} />
+        </Pressable>
+      }
+    />
   );
 }
 
@@ -220,9 +231,6 @@ const styles = StyleSheet.create({
   selectText: { flex: 1, gap: 2 },
   selectLabel: { ...font('Manrope', 500), fontSize: 12, color: css(Palette.secondaryText) },
   selectValue: { ...font('Manrope', 600), fontSize: 15, color: css(Status.ink) },
-  entry: { ...font('Manrope', 500), fontSize: 14 },
-  // keeps the names of the other entries in line with the checked one's
-  noIcon: { width: 24, height: 24 },
   proofContent: { justifyContent: 'flex-start', paddingVertical: 6 },
   proofLabel: { flexShrink: 1 },
 });

@@ -1,7 +1,7 @@
 // The exam page under the fake clock: the countdown, the automatic submission and its retries,
 // the one guard against double sends, and the ways out.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AppState as DeviceState, StyleSheet, type AppStateStatus } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppState } from '../../../app/state';
@@ -202,21 +202,22 @@ describe('when the time is up', () => {
   });
 });
 
+function Home() {
+  return <Text>Accueil</Text>;
+}
+
+/** The page pushed over another, as the quiz detail opens it. */
+async function pushed(s: JsonMap): Promise<{ closed: Promise<unknown> }> {
+  renderPage(<Home />);
+  let closed: Promise<unknown> = Promise.resolve();
+  act(() => {
+    closed = push(<QuizTakePage quizId={5} start={s} />);
+  });
+  await act(async () => {});
+  return { closed };
+}
+
 describe('leaving', () => {
-  function Home() {
-    return <Text>Accueil</Text>;
-  }
-
-  async function pushed(s: JsonMap): Promise<{ closed: Promise<unknown> }> {
-    renderPage(<Home />);
-    let closed: Promise<unknown> = Promise.resolve();
-    act(() => {
-      closed = push(<QuizTakePage quizId={5} start={s} />);
-    });
-    await act(async () => {});
-    return { closed };
-  }
-
   it('sends nothing more when a leave is confirmed while the automatic send is under way', async () => {
     let release: (r: Response) => void = () => undefined;
     replies.push(() => new Promise<Response>((resolve) => (release = resolve)));
@@ -257,5 +258,93 @@ describe('leaving', () => {
     await expect(closed).resolves.toBeUndefined();
     expect(screen.getByText('Accueil')).toBeTruthy();
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('a dialog still open when the result comes', () => {
+  // Whichever dialog is up: the result closes it as a cancel, and its button can send nothing.
+  it.each<[string, () => Promise<void>, string]>([
+    ['the leave dialog', async () => void pressBack(), 'Soumettre et quitter'],
+    ['the confirmation of unanswered questions', () => press('Soumettre'), 'Soumettre'],
+  ])('%s closes, and the result stays alone', async (_, openDialog, okLabel) => {
+    await pushed(start({ seconds_left: 3 }));
+    await openDialog();
+    await act(async () => {});
+    expect(screen.getByTestId('dialog')).toBeTruthy();
+    await seconds(3);
+    expect(await screen.findByText('7 / 10')).toBeTruthy();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    // Still fading, out of the accessibility tree: a press on its button runs nothing.
+    expect(screen.getByTestId('dialog-closing', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getAllByText(okLabel, { includeHiddenElements: true }).at(-1)!);
+    await seconds(1);
+    expect(screen.queryByTestId('dialog-closing')).toBeNull();
+    expect(sent).toHaveLength(1);
+    expect(screen.getByText('Terminer')).toBeTruthy();
+  });
+
+  it('closes after a 422 too', async () => {
+    replies.push({ status: 422, body: { message: 'Temps dépassé.' } });
+    await pushed(start({ seconds_left: 2 }));
+    pressBack();
+    await act(async () => {});
+    expect(screen.getByText('Vos réponses seront soumises maintenant.')).toBeTruthy();
+    await seconds(2);
+    expect(await screen.findByText('Terminer')).toBeTruthy();
+    expect(within(screen.getByTestId('quiz-result')).getByText('Temps dépassé.')).toBeTruthy();
+    await seconds(1);
+    expect(screen.queryByText('Vos réponses seront soumises maintenant.')).toBeNull();
+  });
+});
+
+describe('back in the foreground', () => {
+  let listeners: ((state: AppStateStatus) => void)[];
+  let removed: number;
+
+  beforeEach(() => {
+    listeners = [];
+    removed = 0;
+    jest.spyOn(DeviceState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => void (removed += 1) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The app was away for `ms` with its timers stopped, then comes back as `state`. */
+  async function away(ms: number, state: AppStateStatus = 'active') {
+    jest.setSystemTime(Date.now() + ms);
+    await act(async () => {
+      for (const listener of listeners) listener(state);
+    });
+  }
+
+  it('sends at once when the deadline passed meanwhile, and listens once until the page closes', async () => {
+    await open(start({ seconds_left: 10 }));
+    expect(listeners).toHaveLength(1);
+    await away(15_000, 'background');
+    expect(sent).toHaveLength(0);
+    await away(0);
+    expect(screen.getByText('Temps écoulé : envoi automatique de vos réponses.')).toBeTruthy();
+    expect(sent).toHaveLength(1);
+    expect(await screen.findByText('7 / 10')).toBeTruthy();
+    screen.unmount();
+    expect(removed).toBe(1);
+  });
+
+  it('catches up on the countdown when time is left', async () => {
+    await open(start({ seconds_left: 125 }));
+    await away(65_500);
+    expect(screen.getByText('00:59')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('shows the server’s refusal as the result when it came back too late', async () => {
+    replies.push({ status: 422, body: { message: 'Le temps imparti pour ce quiz est écoulé.' } });
+    await open(start({ seconds_left: 10 }));
+    await away(120_000);
+    expect(sent).toHaveLength(1);
+    expect(await screen.findAllByText('Le temps imparti pour ce quiz est écoulé.')).toHaveLength(2);
+    expect(screen.getByText('Terminer')).toBeTruthy();
   });
 });

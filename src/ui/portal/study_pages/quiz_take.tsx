@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { AccessibilityInfo, AppState as DeviceState, Platform, StyleSheet, Text, View, findNodeHandle } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { toast } from '../../../app/globals';
+import { closeOverlaysOf, toast } from '../../../app/globals';
 import { AppState, useAppState } from '../../../app/state';
 import { Brand, Palette, Status, css, font } from '../../../app/theme';
 import { errorText } from '../../../core/error_text';
@@ -23,7 +23,7 @@ import {
   confirm,
   str,
 } from '../../widgets/common';
-import { focusPageHeading, PageScaffold, useLeaveGuard, usePage } from '../../widgets/common/navigation';
+import { PageScaffold, useLeaveGuard, usePage } from '../../widgets/common/navigation';
 import { TextField } from '../../widgets/shared_pages/text_field';
 import {
   answeredCount,
@@ -71,6 +71,8 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
   const mounted = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const page = usePage();
+  // The attempt's own dialogs ("Quitter le quiz ?", "Soumettre ?"): they end with it.
+  const [dialogs] = useState(() => ({}));
 
   const setAnswer = useCallback((key: string, value: Json) => {
     answersRef.current = { ...answersRef.current, [key]: value };
@@ -100,8 +102,6 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
       if (mounted.current) {
         resultRef.current = asMap(answer);
         setResult(resultRef.current);
-        // The result replaces the questions: the focus starts again from the page's title.
-        focusPageHeading();
       }
     } catch (error) {
       if (error instanceof ApiException) {
@@ -109,7 +109,6 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
         if (error.status === 422 && mounted.current) {
           resultRef.current = { message: error.message };
           setResult(resultRef.current);
-          focusPageHeading();
         }
       } else {
         toast(`Erreur : ${errorText(error)}`, true);
@@ -134,15 +133,28 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
     mounted.current = true;
     tick();
     timer.current = setInterval(tick, 1000);
+    // A phone stops the timer while another app is in front, a browser slows it in a hidden tab:
+    // coming back, the countdown catches up and a send that is due goes out at once.
+    const foreground = DeviceState.addEventListener('change', (state) => {
+      if (state === 'active') tick();
+    });
     return () => {
       mounted.current = false;
+      foreground.remove();
       if (timer.current !== null) clearInterval(timer.current);
       timer.current = null;
     };
   }, [tick]);
 
+  // Once there is a result (or no page), a question about the attempt has no object: it is
+  // dismissed, so its answer runs nothing.
+  useEffect(() => {
+    if (result !== null) closeOverlaysOf(dialogs);
+  }, [result, dialogs]);
+  useEffect(() => () => closeOverlaysOf(dialogs), [dialogs]);
+
   useLeaveGuard(result === null, () => {
-    void confirm('Quitter le quiz ?', 'Vos réponses seront soumises maintenant.', 'Soumettre et quitter').then((ok) => {
+    void confirm('Quitter le quiz ?', 'Vos réponses seront soumises maintenant.', 'Soumettre et quitter', false, dialogs).then((ok) => {
       if (ok) void submit();
     });
   });
@@ -151,11 +163,11 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
   const onSubmitPressed = useCallback(async () => {
     const unanswered = questions.length - answeredCount(questions, answersRef.current, textsRef.current);
     if (unanswered > 0) {
-      const ok = await confirm('Soumettre ?', `${unanswered} question(s) sans réponse. Soumettre quand même ?`, 'Soumettre');
+      const ok = await confirm('Soumettre ?', `${unanswered} question(s) sans réponse. Soumettre quand même ?`, 'Soumettre', false, dialogs);
       if (!ok) return;
     }
     await submit();
-  }, [questions, submit]);
+  }, [questions, submit, dialogs]);
 
   const title = str(asMap(start.quiz).title, 'Quiz');
   if (result !== null) {
@@ -256,12 +268,27 @@ function BottomBar({ answered, total, busy, onSubmit }: { answered: number; tota
   );
 }
 
+/** Puts the focus (the screen reader's on a phone) on `target` once it is drawn. */
+function useFocusOnMount(target: RefObject<View | null>): void {
+  useEffect(() => {
+    const view = target.current;
+    if (!view) return;
+    if (Platform.OS === 'web') (view as unknown as HTMLElement).focus();
+    else {
+      const node = findNodeHandle(view);
+      if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+    }
+  }, [target]);
+}
+
 function ResultView({ result, onDone }: { result: JsonMap; onDone: () => void }) {
   const details = asList(result.details);
   const scored = result.score !== null && result.score !== undefined;
+  const hero = useRef<View>(null);
+  useFocusOnMount(hero);
   const blocks = [
     <HeroCard key="hero">
-      <View style={styles.heroBody}>
+      <View ref={hero} style={styles.heroBody} accessible tabIndex={-1} testID="quiz-result-hero">
         <Icon name={resultRatio(result) >= 0.5 ? 'trophy' : 'flag'} size={46} color={css(GOLD)} />
         <HeroText style={styles.heroMessage}>{str(result.message, 'Quiz soumis.')}</HeroText>
         {scored ? (

@@ -116,7 +116,7 @@ function Dropdown({ label, options, value, onChange }: { label: string; options:
     >
       {options.map((o, i) => (
         <Menu.Item
-          key={`${String(o.value)}#${i}`}
+          key={`${str(o.value, '')}#${i}`}
           title={o.label}
           disabled={o.disabled}
           onPress={() => {

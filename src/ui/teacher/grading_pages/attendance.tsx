@@ -235,6 +235,8 @@ export function AttendancePage({ course }: { course: JsonMap }) {
         ListEmptyComponent={<EmptyState icon="account-group-outline" title={`Aucun ${AppState.I.w('student')} inscrit`} />}
         ItemSeparatorComponent={Gap}
         initialNumToRender={12}
+        maxToRenderPerBatch={6}
+        updateCellsBatchingPeriod={30}
         windowSize={7}
       />
     );

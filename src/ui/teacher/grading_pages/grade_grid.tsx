@@ -238,7 +238,8 @@ export function GradeGridPage({ id }: GradeGridPageProps) {
           getItemLayout={getItemLayout}
           ListHeaderComponent={listHeader}
           initialNumToRender={10}
-          maxToRenderPerBatch={10}
+          maxToRenderPerBatch={6}
+          updateCellsBatchingPeriod={30}
           windowSize={7}
           removeClippedSubviews={Platform.OS === 'android'}
           keyboardShouldPersistTaps="handled"

@@ -49,6 +49,8 @@ async function home(me: JsonMap = teacher) {
   await signedIn(server, me);
   renderPage(<TeacherHome />);
   await screen.findByText('Prof. Mukendi');
+  // The other tab bodies come a frame later, the news last: wait for its content.
+  await screen.findByText('Premier communiqué', { includeHiddenElements: true });
   fireEvent(screen.getByTestId('teacher-tabs'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
   await flush();
 }

@@ -12,9 +12,10 @@ export function DialogTitle({ children }: { children: ReactNode }) {
 
 /**
  * A yes/no dialog: "Annuler" gives false, the filled `okLabel` button true; back or a tap outside
- * gives false. `danger` makes the button red with white text.
+ * gives false. `danger` makes the button red with white text. `owner`: closing its overlays
+ * (`closeOverlaysOf`) answers false.
  */
-export async function confirm(title: string, text: string, okLabel: string, danger = false): Promise<boolean> {
+export async function confirm(title: string, text: string, okLabel: string, danger = false, owner?: object): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <>
       <DialogTitle>{title}</DialogTitle>
@@ -36,6 +37,6 @@ export async function confirm(title: string, text: string, okLabel: string, dang
         </Button>
       </Dialog.Actions>
     </>
-  ), { label: title, alert: true });
+  ), { label: title, alert: true, owner });
   return answer === true;
 }

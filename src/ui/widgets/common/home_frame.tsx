@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
-import { useCallback, useId, useMemo } from 'react';
+import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -49,9 +49,40 @@ const HIDDEN = Platform.select<ViewStyle>({
   default: { display: 'none' },
 });
 
+interface BuildOrder {
+  /** the bodies' keys, joined: new keys (another child followed) start the order again */
+  keys: string;
+  /** bodies built so far, before all are */
+  built: string[];
+  all: boolean;
+}
+
 /**
- * The frame of the portal and teacher homes: the two-line title bar, every tab body built at
- * once and kept while hidden, the bottom navigation bar.
+ * Which bodies are built: the selected one first, alone, so that it is painted without waiting
+ * for the others; all of them from the next frame on, without waiting for a tap. A body chosen
+ * before then is built at once. A body once built stays.
+ */
+function useBuildOrder(keys: string[], selected: string): (key: string) => boolean {
+  const joined = keys.join('\n');
+  const [order, setOrder] = useState<BuildOrder>({ keys: joined, built: [selected], all: false });
+  let current = order;
+  if (order.keys !== joined) current = { keys: joined, built: [selected], all: false };
+  else if (!order.all && !order.built.includes(selected)) current = { ...order, built: [...order.built, selected] };
+  if (current !== order) setOrder(current);
+
+  const { all } = current;
+  useEffect(() => {
+    if (all) return undefined;
+    const frame = requestAnimationFrame(() => setOrder((o) => (o.keys === joined ? { ...o, all: true } : o)));
+    return () => cancelAnimationFrame(frame);
+  }, [joined, all]);
+
+  return (key) => current.all || current.built.includes(key);
+}
+
+/**
+ * The frame of the portal and teacher homes: the two-line title bar, every tab body built with
+ * the home (the selected one first) and kept while hidden, the bottom navigation bar.
  */
 export function HomeFrame({ title, subtitle, actions, destinations, bodies, index, onIndex, overlay, testID }: HomeFrameProps) {
   const { bottom } = useSafeAreaInsets();
@@ -59,6 +90,10 @@ export function HomeFrame({ title, subtitle, actions, destinations, bodies, inde
   const slot = Math.min(width, PHONE_WIDTH) / destinations.length;
   const compact = Math.max(...destinations.map((d) => d.title.length)) * LABEL_CHAR_WIDTH > slot;
   const renderLabel = useMemo(() => labelRenderer(compact), [compact]);
+  const isBuilt = useBuildOrder(
+    bodies.map((b) => b.key),
+    bodies[index]?.key ?? '',
+  );
   const onTabPress = useCallback(
     ({ route }: { route: HomeDestination }) => onIndex(destinations.findIndex((d) => d.key === route.key)),
     [destinations, onIndex],
@@ -77,7 +112,7 @@ export function HomeFrame({ title, subtitle, actions, destinations, bodies, inde
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             testID={`${testID}-${i}`}
           >
-            {body.element}
+            {isBuilt(body.key) ? body.element : null}
           </View>
         ))}
         {overlay ?? null}

@@ -165,6 +165,7 @@ export const glyphMap = {
   'timer-sand': 0xf051f,
   'timetable': 0xf0520,
   'tools': 0xf1064,
+  'tooltip': 0xf0523,
   'trophy': 0xf0538,
   'trophy-outline': 0xf053a,
   'upload': 0xf0552,

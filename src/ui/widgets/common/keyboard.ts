@@ -68,6 +68,15 @@ export function menuItemKeys(activate: () => void): object {
   return { tabIndex: -1, onKeyDown: choiceKeyDown(activate, '[role="menu"]', '[role^="menuitem"]', true) };
 }
 
+/**
+ * An option of an open list box: reached with the arrow keys (Home, End), not with Tab; Enter and
+ * Space choose it.
+ */
+export function listOptionKeys(activate: () => void): object {
+  if (!isWeb) return NO_PROPS;
+  return { tabIndex: -1, onKeyDown: choiceKeyDown(activate, '[role="listbox"]', '[role="option"]', true) };
+}
+
 const RADIO_KEYS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
 
 /** Index in the group that `key` moves to from `at` among `count` radios (wrapping), or null. */

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { toast } from '../../../app/globals';
 import { openExternal } from '../../../platform/launcher';
+import { PhotoAccessError } from '../../../platform/photo_errors';
 import { pickPhoto } from '../../../platform/picker';
 import { pressBack, renderPage } from '../../../testing/render';
 import { openUrl, pickImage } from './media';
@@ -92,11 +93,14 @@ describe('pickImage', () => {
     expect(toasted).not.toHaveBeenCalled();
   });
 
-  it('toasts a picker failure', async () => {
-    picker.mockRejectedValue(new Error('accès à l’appareil photo refusé'));
+  it.each<[string, Error, string]>([
+    ['its French reason', new PhotoAccessError('cameraRefused'), 'Impossible d’accéder aux photos : accès à l’appareil photo refusé.'],
+    ['no text of its own', new Error('Module not found. Are you sure all modules are linked correctly?'), 'Impossible d’accéder aux photos : le sélecteur de photos a échoué.'],
+  ])('toasts a picker failure with %s', async (_, failure, message) => {
+    picker.mockRejectedValue(failure);
     const { image } = await choose();
     fireEvent.press(screen.getByText('Prendre une photo'));
     await expect(image).resolves.toBeUndefined();
-    expect(toasted).toHaveBeenCalledWith('Impossible d’accéder aux photos : accès à l’appareil photo refusé', true);
+    expect(toasted.mock.calls).toEqual([[message, true]]);
   });
 });

@@ -4,7 +4,7 @@ import { showSheet, toast } from '../../../app/globals';
 import { css, Palette } from '../../../app/theme';
 import { openExternal } from '../../../platform/launcher';
 import { pickPhoto, type ImageSource, type PickedImage } from '../../../platform/picker';
-import { errorText } from '../../../core/error_text';
+import { PhotoAccessError } from '../../../platform/photo_errors';
 
 export type { PickedImage } from '../../../platform/picker';
 
@@ -30,7 +30,9 @@ export async function pickImage(): Promise<PickedImage | undefined> {
   try {
     return await pickPhoto(source);
   } catch (e) {
-    toast(`Impossible d’accéder aux photos : ${errorText(e)}`, true);
+    // Only our own French reasons are shown: the picker library's texts are English.
+    const reason = e instanceof PhotoAccessError ? e.message : new PhotoAccessError('failed').message;
+    toast(`Impossible d’accéder aux photos : ${reason}`, true);
     return undefined;
   }
 }

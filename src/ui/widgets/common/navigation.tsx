@@ -246,24 +246,6 @@ function focusFell(): boolean {
   return typeof document !== 'undefined' && (document.activeElement === null || document.activeElement === document.body);
 }
 
-/**
- * In the browser, gives the focus to the page's title (its one first-level heading on screen):
- * after an action that replaced what the page shows (a quiz's result), so the next Tab starts
- * from the top of what changed.
- */
-export function focusPageHeading(frames = 10): void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-  requestAnimationFrame(() => {
-    const heading = Array.from(document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]')).find(
-      (el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]'),
-    );
-    if (heading) {
-      heading.tabIndex = -1;
-      heading.focus();
-    } else if (frames > 0) focusPageHeading(frames - 1);
-  });
-}
-
 /** Marks a dark surface: the browser's focus ring turns light on it (see the app shell's styles). */
 export const DARK = { dataSet: { surface: 'dark' } } as object;
 /** A light surface inside a dark one (the login card). */

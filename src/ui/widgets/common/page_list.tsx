@@ -106,9 +106,14 @@ export function PageList<T>(props: PageListProps<T>): ReactElement {
       ListHeaderComponent={list.header}
       ListHeaderComponentStyle={list.header ? { marginBottom: gap } : undefined}
       ListEmptyComponent={list.empty}
+      {...LONG_LIST}
     />
   );
 }
+
+// A long list draws about seven screens around the one shown (not 21) in small batches, so a
+// fast scroll on a slow phone neither holds thousands of nodes nor blocks a frame with one batch.
+const LONG_LIST = { initialNumToRender: 10, maxToRenderPerBatch: 6, updateCellsBatchingPeriod: 30, windowSize: 7 } as const;
 
 function childKey(child: ReactNode, index: number): string {
   const key = (child as { key?: unknown } | null)?.key;

@@ -1,5 +1,5 @@
 import { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Dimensions, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Portal, Text, useTheme } from 'react-native-paper';
 
 const SHOW_DELAY_MS = 500;
@@ -12,15 +12,35 @@ interface Box {
   height: number;
 }
 
+type Handler = (event?: unknown) => void;
+
+interface ControlProps {
+  onLongPress?: Handler;
+  onPressOut?: Handler;
+  onHoverIn?: Handler;
+  onHoverOut?: Handler;
+  onFocus?: Handler;
+  onBlur?: Handler;
+}
+
 export interface TooltipProps {
   title: string;
-  /** the control it explains: long press (phones) or hover (browser) shows the title */
-  children: ReactElement<{ onLongPress?: () => void; onPressOut?: () => void }>;
+  /** the control it explains: a press-like control that takes hover, focus and long-press handlers */
+  children: ReactElement<ControlProps>;
+}
+
+// Keyboard focus only: a click also focuses the button, and needs no label.
+function focusVisible(event: unknown): boolean {
+  if (Platform.OS !== 'web') return false;
+  const target = (event as { target?: unknown } | undefined)?.target;
+  return typeof HTMLElement !== 'undefined' && target instanceof HTMLElement && target.matches(':focus-visible');
 }
 
 /**
  * Paper's tooltip look, without its extra wrapper in the focus order and the screen reader's
- * way: the control itself is the one stop, named by its own label.
+ * way: the control itself is the one stop, named by its own label. The title shows while the
+ * pointer rests on the control, while it has the keyboard's focus, and on a long press; the
+ * control's own handlers run as before, so a tap still presses it.
  */
 export function Tooltip({ title, children }: TooltipProps) {
   const theme = useTheme();
@@ -45,13 +65,22 @@ export function Tooltip({ title, children }: TooltipProps) {
     }, delay);
   };
 
-  const web = Platform.OS === 'web';
-  const control = web
-    ? children
-    : cloneElement(children, {
-        onLongPress: () => show(0),
-        onPressOut: () => hide(HIDE_DELAY_MS),
-      });
+  // The hover is the control's own: a wrapper's would end as soon as the pointer enters it.
+  const own = children.props;
+  const then = (theirs: Handler | undefined, ours: Handler): Handler => (event) => {
+    theirs?.(event);
+    ours(event);
+  };
+  const control = cloneElement(children, {
+    onLongPress: then(own.onLongPress, () => show(0)),
+    onPressOut: then(own.onPressOut, () => hide(HIDE_DELAY_MS)),
+    onHoverIn: then(own.onHoverIn, () => show(SHOW_DELAY_MS)),
+    onHoverOut: then(own.onHoverOut, () => hide(0)),
+    onFocus: then(own.onFocus, (event) => {
+      if (focusVisible(event)) show(0);
+    }),
+    onBlur: then(own.onBlur, () => hide(0)),
+  });
 
   return (
     <>
@@ -60,6 +89,7 @@ export function Tooltip({ title, children }: TooltipProps) {
           <View
             onLayout={(e: LayoutChangeEvent) => setSize(e.nativeEvent.layout)}
             pointerEvents="none"
+            role="tooltip"
             style={[
               styles.tip,
               { backgroundColor: theme.colors.onSurface, borderRadius: theme.roundness },
@@ -72,22 +102,9 @@ export function Tooltip({ title, children }: TooltipProps) {
           </View>
         </Portal>
       ) : null}
-      {web ? (
-        <Pressable
-          ref={anchor}
-          accessible={false}
-          tabIndex={-1}
-          onHoverIn={() => show(SHOW_DELAY_MS)}
-          onHoverOut={() => hide(0)}
-          style={styles.anchor}
-        >
-          {control}
-        </Pressable>
-      ) : (
-        <View ref={anchor} collapsable={false}>
-          {control}
-        </View>
-      )}
+      <View ref={anchor} collapsable={false}>
+        {control}
+      </View>
     </>
   );
 }
@@ -112,5 +129,4 @@ const styles = StyleSheet.create({
     maxHeight: 32,
   },
   measuring: { opacity: 0, left: 0, top: 0 },
-  anchor: Platform.select({ web: { cursor: 'auto' }, default: {} }),
 });
