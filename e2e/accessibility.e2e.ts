@@ -753,7 +753,9 @@ test('keyboard only: "Soumettre" replaces the questions by the result, which tak
   await visible(page.getByLabel('Votre réponse', { exact: true })).fill('ORDER BY');
   await button(page, 'Soumettre').focus();
   await page.keyboard.press('Enter');
-  await expect(text(page, /^\d+([,.]\d+)? \/ \d+/).first()).toBeVisible();
+  // A score, or the server's reason when a journey running beside this one sent the same
+  // attempt first (the practice quiz's running attempt is shared): the result replaces the page either way.
+  await expect(visible(page.getByTestId('quiz-result-hero'))).toBeVisible();
   await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('quiz-result-hero');
 });
 
@@ -807,7 +809,7 @@ for (const login of ['etudiant@demo.tavelo', 'parent@demo.tavelo']) {
 // ---------------------------------------------------------------------------------------------
 // 4. Doubled text (the browser's start-up text scale).
 
-test('doubled text: the grade grid’s rows hold their text; the dashboard and the roll call are drawn', async ({ page }) => {
+test('doubled text: the grade grid’s and the roll call’s rows hold their text', async ({ page }) => {
   await openApp(page, '/?textScale=2');
   await signIn(page, 'prof@demo.tavelo');
   await expect(text(page, /^Volume horaire : /)).toBeVisible();
@@ -836,5 +838,19 @@ test('doubled text: the grade grid’s rows hold their text; the dashboard and t
   await page.goBack();
   await text(page, 'Présences').last().click();
   await expect(text(page, /^Présent : \d+$/)).toBeVisible();
+  // The statuses go under the name: the row's name is not cut, its buttons stay inside it.
+  const rollRows = visible(page.getByTestId('attendance-row'));
+  const cut = await rollRows.evaluateAll((all) =>
+    all.flatMap((row, i) => {
+      const box = row.getBoundingClientRect();
+      return Array.from(row.querySelectorAll<HTMLElement>('[role="radio"], div[dir="auto"]'))
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.right > box.right + 0.5 || r.bottom > box.bottom + 0.5 || el.scrollWidth > el.clientWidth + 1;
+        })
+        .map((el) => `${i}: ${el.textContent?.slice(0, 30)}`);
+    }),
+  );
+  expect(cut).toEqual([]);
   await shot(page, 'text2_roll_call');
 });

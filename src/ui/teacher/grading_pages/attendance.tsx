@@ -4,6 +4,7 @@ import { Chip } from 'react-native-paper';
 
 import { pickDate } from '../../../app/globals';
 import { AppState } from '../../../app/state';
+import { scaledText, useFontScale } from '../../../app/font_scale';
 import { css, font, Palette, Status } from '../../../app/theme';
 import { errorText } from '../../../core/error_text';
 import { Fmt } from '../../../core/format';
@@ -38,6 +39,7 @@ import {
   studentKey,
   type AttendanceStatus,
 } from './attendance_rules';
+import { STACKED_FROM } from './grading_rules';
 import { Icon } from '../../widgets/common/icons';
 
 /**
@@ -255,6 +257,7 @@ export function AttendancePage({ course }: { course: JsonMap }) {
 }
 
 const CHANGE_DAY = 'attendance-change-day';
+const SQUARE = 34;
 
 function Gap() {
   return <View style={styles.gap} />;
@@ -278,13 +281,14 @@ const StudentRow = memo(function StudentRow({ item, table }: { item: JsonMap; ta
   const subscribe = useCallback((listener: () => void) => table.subscribeRow(key, listener), [table, key]);
   const status = useSyncExternalStore(subscribe, () => table.get(key));
   const name = str(item.name);
+  const scale = useFontScale();
   return (
-    <View style={styles.row} testID="attendance-row" accessibilityLabel={name}>
+    <View style={[styles.row, scale >= STACKED_FROM && styles.stacked]} testID="attendance-row" accessibilityLabel={name}>
       <View style={styles.rowTexts}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={scaledText(styles.name, scale)} numberOfLines={2}>
           {name}
         </Text>
-        <Text style={styles.matricule}>{str(item.matricule)}</Text>
+        <Text style={scaledText(styles.matricule, scale)}>{str(item.matricule)}</Text>
       </View>
       <View style={styles.buttons} accessibilityRole="radiogroup" accessibilityLabel={`Statut de ${name}`}>
         {ATTENDANCE_STATUSES.map((s, i) => (
@@ -297,6 +301,7 @@ const StudentRow = memo(function StudentRow({ item, table }: { item: JsonMap; ta
               table.set(key, ATTENDANCE_STATUSES[at].code),
             )}
             onPress={() => table.set(key, s.code)}
+            scale={scale}
           />
         ))}
       </View>
@@ -305,13 +310,15 @@ const StudentRow = memo(function StudentRow({ item, table }: { item: JsonMap; ta
 });
 
 interface StatusButtonProps {
+  scale: number;
   status: AttendanceStatus;
   chosen: boolean;
   keys: object;
   onPress: () => void;
 }
 
-function StatusButton({ status, chosen, keys, onPress }: StatusButtonProps) {
+function StatusButton({ scale, status, chosen, keys, onPress }: StatusButtonProps) {
+  const side = Math.ceil(SQUARE * scale);
   return (
     <Pressable
       {...keys}
@@ -321,13 +328,14 @@ function StatusButton({ status, chosen, keys, onPress }: StatusButtonProps) {
       aria-checked={chosen}
       style={[
         styles.square,
+        { width: side, height: side },
         styles.clearOfSaveBar,
         chosen
           ? { backgroundColor: css(status.color), borderColor: css(status.color) }
           : { backgroundColor: css(Palette.white), borderColor: css(status.color, 0.5) },
       ]}
     >
-      <Text style={[styles.letter, { color: css(chosen ? Palette.white : status.color) }]}>{status.letter}</Text>
+      <Text style={[scaledText(styles.letter, scale), { color: css(chosen ? Palette.white : status.color) }]}>{status.letter}</Text>
     </Pressable>
   );
 }
@@ -360,7 +368,9 @@ const styles = StyleSheet.create({
   name: { ...font('Manrope', 700), fontSize: 14.5, color: css(Status.ink) },
   matricule: { ...font('JetBrainsMono', 400), fontSize: 11.5, color: css(Palette.secondaryText) },
   buttons: { flexDirection: 'row', gap: 6 },
-  square: { width: 34, height: 34, borderRadius: 9, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  // From 1.5 on the status buttons go under the name, which keeps the width.
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  square: { borderRadius: 9, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   letter: { ...font('Manrope', 800), fontSize: 14 },
   // The browser scrolls a focused status into view above the sticky save bar, not under it.
   clearOfSaveBar: (Platform.OS === 'web' ? { scrollMarginBottom: 88, scrollMarginTop: 12 } : {}) as object,
