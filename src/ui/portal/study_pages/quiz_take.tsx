@@ -83,6 +83,18 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
     setTexts(textsRef.current);
   }, []);
 
+  // Once there is a result, a question about the attempt has no object: it is dismissed (its
+  // answer runs nothing) before the result is drawn, so the app behind it is no longer inert when
+  // the result takes the focus.
+  const showResult = useCallback(
+    (shown: JsonMap) => {
+      closeOverlaysOf(dialogs);
+      resultRef.current = shown;
+      setResult(shown);
+    },
+    [dialogs],
+  );
+
   // The one guard against a double send: the button, the leave dialog and the timer all come here.
   const submit = useCallback(async () => {
     if (busyRef.current || resultRef.current !== null) return;
@@ -99,17 +111,11 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
       const answer = await AppState.I.api.post(`/student/quizzes/${quizId}/submit`, body);
       if (timer.current !== null) clearInterval(timer.current);
       timer.current = null;
-      if (mounted.current) {
-        resultRef.current = asMap(answer);
-        setResult(resultRef.current);
-      }
+      if (mounted.current) showResult(asMap(answer));
     } catch (error) {
       if (error instanceof ApiException) {
         toast(error.message, true);
-        if (error.status === 422 && mounted.current) {
-          resultRef.current = { message: error.message };
-          setResult(resultRef.current);
-        }
+        if (error.status === 422 && mounted.current) showResult({ message: error.message });
       } else {
         toast(`Erreur : ${errorText(error)}`, true);
       }
@@ -117,7 +123,7 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [questions, quizId, start]);
+  }, [questions, quizId, start, showResult]);
 
   const tick = useCallback(() => {
     const seconds = secondsTo(deadline, Date.now());
@@ -146,11 +152,7 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
     };
   }, [tick]);
 
-  // Once there is a result (or no page), a question about the attempt has no object: it is
-  // dismissed, so its answer runs nothing.
-  useEffect(() => {
-    if (result !== null) closeOverlaysOf(dialogs);
-  }, [result, dialogs]);
+  // Without a page, neither.
   useEffect(() => () => closeOverlaysOf(dialogs), [dialogs]);
 
   useLeaveGuard(result === null, () => {
