@@ -33,7 +33,11 @@ const appProject = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup_after_env.ts'],
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
   // As in the bundle (metro.config.js): the libraries draw from the app's icon set.
-  moduleNameMapper: { '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/widgets/common/icons.tsx' },
+  moduleNameMapper: {
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/widgets/common/icons.tsx',
+    // The sources the bundler takes (metro.config.js), where the install-time patch applies.
+    '^react-native-paper-dates$': '<rootDir>/node_modules/react-native-paper-dates/src/index.tsx',
+  },
 };
 
 // Run again as Android: the device adapters, the pages that differ there (keyboard, long lists)

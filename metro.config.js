@@ -1,6 +1,7 @@
-// Expo's defaults, and two substitutions: libraries that import the full MaterialCommunityIcons
-// set (react-native-paper does) get the app's cut-down set instead; in the browser, Animated's
-// native-driver helper answers "no native driver" without a warning.
+// Expo's defaults, and three substitutions: libraries that import the full MaterialCommunityIcons
+// set (react-native-paper does) get the app's cut-down set instead, and the date pickers resolve
+// to their sources; in the browser, Animated's native-driver helper answers "no native driver"
+// without a warning.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -14,11 +15,16 @@ const FULL_ICON_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 're
 const WEB_ANIMATED_HELPER = path.join(__dirname, 'src/platform/native_animated_helper.web.js');
 const ANIMATED_HELPER = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'NativeAnimatedHelper.js');
 
+// The date pickers come from their sources on every platform (the web would take their
+// compiled copy): the install-time patch (patches/) is written against those.
+const DATE_PICKERS = path.join(__dirname, 'node_modules/react-native-paper-dates/src/index.tsx');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName) && context.originModulePath !== APP_ICONS) {
     return { type: 'sourceFile', filePath: APP_ICONS };
   }
+  if (moduleName === 'react-native-paper-dates') return { type: 'sourceFile', filePath: DATE_PICKERS };
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (
     platform === 'web' &&
