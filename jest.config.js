@@ -27,18 +27,40 @@ const esmPackages = [
   'date-fns',
 ];
 
+const appProject = {
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup_after_env.ts'],
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+  // As in the bundle (metro.config.js): the libraries draw from the app's icon set.
+  moduleNameMapper: {
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/widgets/common/icons.tsx',
+    // The sources the bundler takes (metro.config.js), where the install-time patch applies.
+    '^react-native-paper-dates$': '<rootDir>/node_modules/react-native-paper-dates/src/index.tsx',
+  },
+};
+
+// Run again as Android: the device adapters, the pages that differ there (keyboard, long lists)
+// and every test that presses the back button.
+const androidTests = [
+  'src/platform/**/!(*.web).test.ts?(x)',
+  'src/main.test.tsx',
+  'src/ui/screens/**/*.test.tsx',
+  'src/ui/widgets/shared_pages/password_page.test.tsx',
+  'src/ui/widgets/common/{navigation,dialogs}.test.tsx',
+  'src/ui/teacher/grading_pages/grade_grid.test.tsx',
+  'src/ui/portal/study_pages/quiz_take.test.tsx',
+];
+
 module.exports = {
   testTimeout: 30000,
   projects: [
+    { displayName: 'app', preset: 'jest-expo', ...appProject },
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup_after_env.ts'],
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
-      // As in the bundle (metro.config.js): the libraries draw from the app's icon set.
-      moduleNameMapper: { '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/widgets/common/icons.tsx' },
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      ...appProject,
+      testMatch: androidTests.map((glob) => `<rootDir>/${glob}`),
     },
     '<rootDir>/server',
   ],

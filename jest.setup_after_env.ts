@@ -20,4 +20,9 @@ const fakeTimers = () =>
 afterEach(async () => {
   if (fakeTimers()) return;
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  // Then unmounted at once, before a test file's own clean-up awaits anything (a test server
+  // closing): a list's next batch timer would fire outside act() meanwhile. The library's own
+  // clean-up, later, finds nothing left to do.
+  const { cleanupAsync } = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
+  await cleanupAsync();
 });

@@ -23,10 +23,12 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global_setup.ts',
   outputDir: `${ARTIFACTS}/test-results`,
-  // Journeys are independent of each other (each signs in as its own account); the steps of
-  // one file run in order.
+  // Journeys are independent of each other (each signs in as its own account); the journeys of
+  // one file run in order, in one worker. A journey that fails does not stop the next ones of its
+  // file: no serial mode, as none needs another to have passed.
   fullyParallel: false,
   workers: 4,
+  // A flaky journey must show.
   retries: 0,
   forbidOnly: !!process.env.CI,
   // The first load of the bundle can take a few seconds.

@@ -73,14 +73,39 @@ async function tool(page: Page, course: string, tile: string, ready: Locator): P
   await expect(ready.first()).toBeVisible();
 }
 
-const works = (page: Page) => tool(page, 'Bases de données', 'TP & corrections', button(page, /^TP 1 : modélisation Merise/));
+async function workForm(page: Page): Promise<void> {
+  await works(page);
+  await button(page, 'Nouveau TP').click();
+  await expect(text(page, 'Sans date limite')).toBeVisible();
+}
+
+async function works(page: Page): Promise<void> {
+  await tool(page, 'Bases de données', 'TP & corrections', button(page, /^TP 1 : modélisation Merise/));
+  await expect(button(page, /^TP 1 : modélisation Merise/)).toHaveAccessibleDescription(/\d+ remis \/ \d+ · \d+ corrigé\(s\)/);
+}
 
 async function teacherQuizzes(page: Page): Promise<void> {
   await teacher(page);
   await tab(page, 'Menu').click();
   await text(page, 'Résultats des quiz').click();
-  await visible(page.getByTestId('course-sheet')).getByText('Mathématiques générales', { exact: true }).click();
+  await page.getByTestId('sheet').getByTestId('course-sheet').getByText('Mathématiques générales', { exact: true }).click();
   await expect(text(page, 'Quiz : limites et continuité')).toBeVisible();
+}
+
+async function quizDetail(page: Page): Promise<void> {
+  await fromMenu(page, 'etudiant@demo.tavelo', 'Quiz');
+  await text(page, PRACTICE).click();
+  await expect(text(page, 'Durée')).toBeVisible();
+}
+
+/** Starts (or resumes: a running attempt is given back) an attempt of the practice quiz. */
+async function startPractice(page: Page): Promise<void> {
+  await quizDetail(page);
+  await button(page, /^(Commencer le quiz|Nouvelle tentative)$/).click();
+  const dialog = visible(page.getByTestId('dialog'));
+  await dialog.getByRole('button', { name: 'Commencer', exact: true }).click();
+  await expect(text(page, 'Quelle commande lit des lignes d’une table ?')).toBeVisible();
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -148,6 +173,9 @@ const STATES: AxeState[] = [
       await tab(page, 'Menu').click();
       await visible(page.getByRole('button', { name: 'Communiqués' })).click();
       await expect(visible(page.getByRole('heading', { name: 'Communiqués', exact: true }))).toBeVisible();
+      // Named by its title, an announcement card reads its category, date, excerpt and author after it.
+      const card = visible(page.getByRole('button', { name: /\S/ })).filter({ has: page.getByTestId('pinned') }).first();
+      await expect(card).toHaveAccessibleDescription(/^\S.* \d{1,2} \S+ \d{4} .{20,}/);
     },
   },
   {
@@ -215,7 +243,7 @@ const STATES: AxeState[] = [
     reach: async (page) => {
       await profile(page);
       await button(page, 'Modifier mes coordonnées').click();
-      await expect(visible(page.getByTestId('dialog')).getByLabel('Téléphone', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('dialog').getByLabel('Téléphone', { exact: true })).toBeVisible();
     },
   },
   {
@@ -271,12 +299,24 @@ const STATES: AxeState[] = [
       await expect(text(page, PRACTICE)).toBeVisible();
     },
   },
+  { name: 'quiz_detail', reach: (page) => quizDetail(page) },
   {
-    name: 'quiz_detail',
+    name: 'quiz_start_dialog',
     reach: async (page) => {
-      await fromMenu(page, 'etudiant@demo.tavelo', 'Quiz');
-      await text(page, PRACTICE).click();
-      await expect(text(page, 'Durée')).toBeVisible();
+      await quizDetail(page);
+      await button(page, /^(Commencer le quiz|Nouvelle tentative)$/).click();
+      await expect(visible(page.getByTestId('dialog'))).toContainText('Vous disposez de 5 minutes.');
+    },
+  },
+  // Taking it: a single- and a multiple-choice question, untouched and then answered.
+  { name: 'quiz_taking', reach: (page) => startPractice(page) },
+  {
+    name: 'quiz_answered',
+    reach: async (page) => {
+      await startPractice(page);
+      await visible(page.getByRole('radio', { name: 'SELECT' })).click();
+      await visible(page.getByRole('checkbox', { name: 'PRIMARY KEY' })).click();
+      await expect(text(page, '2 / 3 répondu(s)')).toBeVisible();
     },
   },
 
@@ -297,6 +337,8 @@ const STATES: AxeState[] = [
       await hub(page, 'Bases de données');
       await text(page, 'Étudiants').click();
       await expect(text(page, /^1\. /)).toBeVisible();
+      // The avatars' gradients are decoration: no image without a name.
+      expect(await page.getByRole('img').evaluateAll((imgs) => imgs.filter((img) => !img.getAttribute('aria-label')).length)).toBe(0);
     },
   },
   {
@@ -313,7 +355,7 @@ const STATES: AxeState[] = [
       await teacher(page);
       await tab(page, 'Menu').click();
       await text(page, 'Résultats des quiz').click();
-      await expect(visible(page.getByTestId('course-sheet')).getByText('Quiz : choisissez le cours', { exact: true })).toBeVisible();
+      await expect(page.getByTestId('sheet').getByTestId('course-sheet').getByText('Quiz : choisissez le cours', { exact: true })).toBeVisible();
     },
   },
   { name: 'teacher_quizzes', reach: (page) => teacherQuizzes(page) },
@@ -325,7 +367,14 @@ const STATES: AxeState[] = [
       await expect(text(page, 'Classement')).toBeVisible();
     },
   },
-  { name: 'assessments', reach: (page) => tool(page, 'Bases de données', 'Cotes & publication', text(page, 'Interrogation 2')) },
+  {
+    name: 'assessments',
+    reach: async (page) => {
+      await tool(page, 'Bases de données', 'Cotes & publication', text(page, 'Interrogation 2'));
+      // A card is named by its title; the rest of what it shows describes it.
+      await expect(button(page, 'Interrogation 2').first()).toHaveAccessibleDescription(/^Interrogation · sur \d+ \d+ \/ \d+ noté\(s\).* (Publié|Brouillon)$/);
+    },
+  },
   {
     name: 'assessment_dialog',
     reach: async (page) => {
@@ -343,6 +392,32 @@ const STATES: AxeState[] = [
     },
   },
   { name: 'roll_call', reach: (page) => tool(page, 'Programmation web', 'Présences', text(page, /^Présent : \d+$/)) },
+  {
+    name: 'roll_call_date_picker',
+    reach: async (page) => {
+      await tool(page, 'Programmation web', 'Présences', text(page, /^Présent : \d+$/));
+      await button(page, 'Changer').click();
+      await expect(page.getByRole('dialog', { name: 'Choisir une date' })).toBeVisible();
+    },
+  },
+  { name: 'work_form', reach: (page) => workForm(page) },
+  {
+    name: 'work_form_date_picker',
+    reach: async (page) => {
+      await workForm(page);
+      await button(page, 'Choisir').click();
+      await expect(page.getByRole('dialog', { name: 'Choisir une date' })).toBeVisible();
+    },
+  },
+  {
+    name: 'work_form_time_picker',
+    reach: async (page) => {
+      await workForm(page);
+      await button(page, 'Choisir').click();
+      await page.getByRole('dialog', { name: 'Choisir une date' }).getByRole('button', { name: 'Enregistrer' }).click();
+      await expect(page.getByRole('dialog', { name: 'Choisir l’heure' })).toBeVisible();
+    },
+  },
   { name: 'teacher_works', reach: (page) => works(page) },
   {
     name: 'submissions',
@@ -371,12 +446,34 @@ const switcher = (page: Page) => visible(page.getByRole('button', { name: /, cha
 
 const COUNTS = path.join(__dirname, 'artifacts', 'axe');
 
+const CONTROL_ROLES = ['button', 'link', 'tab', 'textbox', 'checkbox', 'radio', 'heading'] as const;
+
+/** While a dialog or sheet is open, assistive technology reaches nothing else (its menus aside). */
+async function expectOnlyModalReachable(page: Page): Promise<void> {
+  if ((await page.locator('[aria-modal="true"]').count()) === 0) return;
+  const outside: string[] = [];
+  for (const role of CONTROL_ROLES) {
+    for (const control of await page.getByRole(role).all()) {
+      // The host's modal layer: the overlay, its backdrop ("Fermer"), a menu it opened.
+      const inside = await control.evaluate(
+        (el) => !!el.closest('[aria-modal="true"], [data-testid^="dialog"], [data-testid^="sheet"], [role="menu"]'),
+      );
+      if (!inside) outside.push(`${role}: ${(await control.getAttribute('aria-label')) ?? (await control.textContent())?.trim()}`);
+    }
+  }
+  expect(outside).toEqual([]);
+}
+
 for (const state of STATES) {
   test(`axe: ${state.name}`, async ({ page }) => {
     await state.reach(page);
     // Let the opening animations settle, or axe reads half-faded colours and moving boxes.
     await page.waitForTimeout(400);
     await shot(page, `axe_${state.name}`);
+    await expectOnlyModalReachable(page);
+    // One top-level heading, the title bar's; behind a dialog even that one is hidden.
+    const modal = (await page.locator('[aria-modal="true"]').count()) > 0;
+    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(modal ? 0 : 1);
     const { violations } = await new AxeBuilder({ page }).analyze();
     const summary = violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length }));
     fs.mkdirSync(COUNTS, { recursive: true });
@@ -503,6 +600,184 @@ test('keyboard only: sign in, the tabs, the logout dialog, the child switcher', 
   await expect.poll(() => focused(page)).toMatch(/^button: .*, changer d’élève$/);
 });
 
+test('keyboard only: answering a quiz with Space and the arrows', async ({ page }) => {
+  await startPractice(page);
+  const counter = (n: number) => text(page, `${n} / 3 répondu(s)`);
+  const radio = (name: string) => visible(page.getByRole('radio', { name, exact: true }));
+  await expect(counter(0)).toBeVisible();
+  // Nothing chosen yet: the group's one stop is its first option.
+  await expect(page.locator('[role="radiogroup"] [role="radio"][tabindex="0"]')).toHaveCount(1);
+  await tabTo(page, 'radio: SELECT');
+  await page.keyboard.press(' ');
+  await expect(radio('SELECT')).toHaveAttribute('aria-checked', 'true');
+  await expect(counter(1)).toBeVisible();
+  // The arrows move and choose, wrapping round.
+  await page.keyboard.press('ArrowDown');
+  expect(await focused(page)).toBe('radio: DELETE');
+  await expect(radio('DELETE')).toHaveAttribute('aria-checked', 'true');
+  await expect(radio('SELECT')).toHaveAttribute('aria-checked', 'false');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  expect(await focused(page)).toBe('radio: DROP');
+  await page.keyboard.press('ArrowRight');
+  expect(await focused(page)).toBe('radio: SELECT');
+  await expect(radio('SELECT')).toHaveAttribute('aria-checked', 'true');
+  // One Tab leaves the group for the first check box; Space ticks and unticks.
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('checkbox: PRIMARY KEY');
+  await page.keyboard.press(' ');
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('checkbox: FOREIGN KEY');
+  await page.keyboard.press(' ');
+  await page.keyboard.press(' ');
+  await page.keyboard.press(' ');
+  const box = (name: string) => visible(page.getByRole('checkbox', { name, exact: true }));
+  await expect(box('PRIMARY KEY')).toHaveAttribute('aria-checked', 'true');
+  await expect(box('FOREIGN KEY')).toHaveAttribute('aria-checked', 'true');
+  await expect(box('ORDER BY')).toHaveAttribute('aria-checked', 'false');
+  await expect(counter(2)).toBeVisible();
+  await shot(page, 'keyboard_quiz_answers');
+});
+
+test('keyboard only: marking three students and saving the roll call', async ({ page }) => {
+  await tool(page, 'Bases de données', 'Présences', text(page, /^Présent : \d+$/));
+  const groups = visible(page.locator('[role="radiogroup"]'));
+  await expect(groups.first()).toHaveAttribute('aria-label', /^Statut de \S/);
+  const save = button(page, 'Enregistrer l’appel');
+  const count = async (label: string) => Number((await text(page, new RegExp(`^${label} : \\d+$`)).textContent())?.split(' : ')[1]);
+  const before = await Promise.all(['Absent', 'Retard', 'Excusé'].map(count));
+
+  // From the first row to the save button, every focused status stays above the save bar.
+  await groups.first().getByRole('radio', { checked: true }).focus();
+  const barTop = (await save.boundingBox())!.y - 12;
+  let presses = 0;
+  const hidden: string[] = [];
+  while ((await focused(page)) !== 'button: Enregistrer l’appel') {
+    expect(presses).toBeLessThan(400);
+    await page.keyboard.press('Tab');
+    presses += 1;
+    const box = await page.evaluate(() => (document.activeElement as HTMLElement).getBoundingClientRect().bottom);
+    if (box > barTop && (await focused(page)).startsWith('radio')) hidden.push(`${presses}: ${await focused(page)}`);
+  }
+  console.log(`roll call: ${presses} Tab presses from the first row to "Enregistrer l’appel"`);
+  expect(hidden).toEqual([]);
+
+  // Three students marked with the arrows: Absent, Retard, and Excusé (wrapping back from Présent).
+  await groups.first().getByRole('radio', { checked: true }).focus();
+  expect(await focused(page)).toBe('radio: Présent');
+  await page.keyboard.press('ArrowRight');
+  expect(await focused(page)).toBe('radio: Absent');
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('radio: Présent');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  expect(await focused(page)).toBe('radio: Retard');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('ArrowLeft');
+  expect(await focused(page)).toBe('radio: Excusé');
+  for (const [i, status] of ['Absent', 'Retard', 'Excusé'].entries()) {
+    await expect(groups.nth(i).getByRole('radio', { checked: true })).toHaveAttribute('aria-label', status);
+  }
+  expect(await Promise.all(['Absent', 'Retard', 'Excusé'].map(count))).toEqual(before.map((n) => n + 1));
+  await shot(page, 'keyboard_roll_call');
+  await tabTo(page, 'button: Enregistrer l’appel', 400);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('toast')).toHaveText(/^Appel du \d\d\/\d\d\/\d{4} enregistré\.$/);
+});
+
+test('keyboard only: choosing the day of the roll call', async ({ page }) => {
+  await tool(page, 'Bases de données', 'Présences', text(page, /^Présent : \d+$/));
+  const longDate = (offset: number) =>
+    page.evaluate((days) => {
+      const d = new Date();
+      d.setDate(d.getDate() + days);
+      return new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(d);
+    }, offset);
+  const [today, yesterday] = [await longDate(0), await longDate(-1)];
+  await expect(text(page, today)).toBeVisible();
+  await tabTo(page, 'button: Changer');
+  await page.keyboard.press('Enter');
+  const picker = page.getByRole('dialog', { name: 'Choisir une date' });
+  await expect(picker).toBeVisible();
+  // The focus lands on the chosen day, read as a whole date.
+  await expect.poll(() => focused(page)).toBe(`button: ${today}`);
+  await shot(page, 'keyboard_date_picker');
+  // Tab goes on from the day to the buttons, never into the hidden list of years.
+  await tabTo(page, 'button: Enregistrer', 10);
+  // Typed instead: the field is labelled.
+  await tabTo(page, 'button: Entrer la date', 10);
+  await page.keyboard.press('Enter');
+  const field = picker.getByLabel('Date', { exact: true });
+  await expect(field).toBeVisible();
+  await field.focus();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type(
+    await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() - 1);
+      return d.toLocaleDateString('fr-FR');
+    }),
+  );
+  await tabTo(page, 'button: Enregistrer', 10);
+  await page.keyboard.press('Enter');
+  await expect(picker).toHaveCount(0);
+  await expect(text(page, yesterday)).toBeVisible();
+  // The focus is back on the control that opened the picker.
+  await expect.poll(() => focused(page)).toBe('button: Changer');
+});
+
+test('keyboard only: the focus never falls to the page after signing in, a quiz sent or grades saved', async ({ page }) => {
+  // Signing in with Enter replaces the login by the home: its title has the focus.
+  await openApp(page);
+  await page.getByLabel('E-mail, matricule ou téléphone', { exact: true }).fill('prof@demo.tavelo');
+  await page.getByLabel('Mot de passe', { exact: true }).fill(demoPassword());
+  await page.getByLabel('Mot de passe', { exact: true }).press('Enter');
+  await expect.poll(() => focused(page)).toBe('heading: Espace enseignant');
+
+  // "Enregistrer" in the grade grid keeps the grid: the focus stays on the button.
+  await tab(page, 'Cours').click();
+  await text(page, 'Systèmes distribués').first().click();
+  await text(page, 'Cotes & publication').last().click();
+  await button(page, 'Interrogation 1').first().click();
+  await expect(visible(page.getByTestId('grade-summary'))).toBeVisible();
+  await button(page, 'Enregistrer').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('toast')).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('button: Enregistrer');
+});
+
+test('keyboard only: "Soumettre" replaces the questions by the result, which takes the focus', async ({ page }) => {
+  await startPractice(page);
+  await visible(page.getByRole('radio', { name: 'SELECT' })).click();
+  await visible(page.getByRole('checkbox', { name: 'PRIMARY KEY' })).click();
+  await visible(page.getByLabel('Votre réponse', { exact: true })).fill('ORDER BY');
+  await button(page, 'Soumettre').focus();
+  await page.keyboard.press('Enter');
+  // A score, or the server's reason when a journey running beside this one sent the same
+  // attempt first (the practice quiz's running attempt is shared): the result replaces the page either way.
+  await expect(visible(page.getByTestId('quiz-result-hero'))).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('quiz-result-hero');
+});
+
+test('keyboard only: the timetable’s days are one stop, the arrows move between them', async ({ page }) => {
+  await signInAs(page, 'etudiant@demo.tavelo');
+  await tab(page, 'Menu').click();
+  await visible(page.getByRole('button', { name: 'Horaire' })).click();
+  const days = visible(page.getByRole('tab'));
+  await expect(days.first()).toBeVisible();
+  await expect(page.locator('[role="tab"][tabindex="0"]').filter({ visible: true })).toHaveCount(1);
+  const chosen = page.locator('[role="tab"][aria-selected="true"]').filter({ visible: true });
+  const first = (await chosen.getAttribute('aria-label'))!;
+  await chosen.focus();
+  await page.keyboard.press('ArrowRight');
+  const next = (await focused(page)).replace('tab: ', '');
+  expect(next).not.toBe(first);
+  await expect(chosen).toHaveAttribute('aria-label', next);
+  await page.keyboard.press('ArrowLeft');
+  expect(await focused(page)).toBe(`tab: ${first}`);
+  await expect(chosen).toHaveAttribute('aria-label', first);
+});
+
 // ---------------------------------------------------------------------------------------------
 // 3. The accessibility tree, as Chromium gives it to screen readers.
 
@@ -530,3 +805,52 @@ for (const login of ['etudiant@demo.tavelo', 'parent@demo.tavelo']) {
     expect(leaking).toEqual([]);
   });
 }
+
+// ---------------------------------------------------------------------------------------------
+// 4. Doubled text (the browser's start-up text scale).
+
+test('doubled text: the grade grid’s and the roll call’s rows hold their text', async ({ page }) => {
+  await openApp(page, '/?textScale=2');
+  await signIn(page, 'prof@demo.tavelo');
+  await expect(text(page, /^Volume horaire : /)).toBeVisible();
+  await shot(page, 'text2_teacher_dashboard');
+  await tab(page, 'Cours').click();
+  await text(page, 'Bases de données').first().click();
+  await text(page, 'Cotes & publication').last().click();
+  await button(page, 'Interrogation 2').first().click();
+  const rows = visible(page.getByTestId('grade-row'));
+  await expect(rows.first()).toBeVisible();
+  // Nothing overflows its row: each text and field fits inside it.
+  const overflowing = await rows.evaluateAll((all) =>
+    all.flatMap((row, i) => {
+      const box = row.getBoundingClientRect();
+      return Array.from(row.querySelectorAll<HTMLElement>('div, input'))
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.height > 0 && (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || el.scrollHeight > el.clientHeight + 1);
+        })
+        .map((el) => `${i}: ${el.textContent?.slice(0, 30)}`);
+    }),
+  );
+  expect(overflowing).toEqual([]);
+  await shot(page, 'text2_grade_grid');
+  await page.goBack();
+  await page.goBack();
+  await text(page, 'Présences').last().click();
+  await expect(text(page, /^Présent : \d+$/)).toBeVisible();
+  // The statuses go under the name: the row's name is not cut, its buttons stay inside it.
+  const rollRows = visible(page.getByTestId('attendance-row'));
+  const cut = await rollRows.evaluateAll((all) =>
+    all.flatMap((row, i) => {
+      const box = row.getBoundingClientRect();
+      return Array.from(row.querySelectorAll<HTMLElement>('[role="radio"], div[dir="auto"]'))
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.right > box.right + 0.5 || r.bottom > box.bottom + 0.5 || el.scrollWidth > el.clientWidth + 1;
+        })
+        .map((el) => `${i}: ${el.textContent?.slice(0, 30)}`);
+    }),
+  );
+  expect(cut).toEqual([]);
+  await shot(page, 'text2_roll_call');
+});

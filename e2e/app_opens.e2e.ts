@@ -1,4 +1,4 @@
-import { expect, openApp, shot, test } from './support';
+import { expect, openApp, shot, signIn, test } from './support';
 
 test('the app opens on its first screen, in French, with everything it loads served', async ({ page }) => {
   const failed: string[] = [];
@@ -14,6 +14,21 @@ test('the app opens on its first screen, in French, with everything it loads ser
   await expect(page.getByText('NORU-Tavelo', { exact: true }).filter({ visible: true }).first()).toBeVisible();
   await shot(page, 'app_opens');
   expect(failed).toEqual([]);
+});
+
+test('an ordinary load and sign-in write no warning or error to the console', async ({ page }) => {
+  const written: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') written.push(`${message.type()}: ${message.text()}`);
+  });
+
+  await openApp(page);
+  await signIn(page, 'etudiant@demo.tavelo');
+  // The home, another tab and a dialog: Paper's animations run.
+  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Se déconnecter', exact: true }).filter({ visible: true }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Déconnexion' })).toBeVisible();
+  expect(written).toEqual([]);
 });
 
 test('a deep link is answered with the app, not a 404', async ({ page }) => {

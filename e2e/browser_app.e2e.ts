@@ -119,7 +119,7 @@ test('1. a dialog on a pushed page: the browser’s back closes the dialog only,
   await text(page, 'Quiz d’entraînement : SQL').click();
   await expect(text(page, 'Durée')).toBeVisible();
   await visible(page.getByRole('button', { name: /^(Commencer le quiz|Nouvelle tentative)$/ })).click();
-  const question = visible(page.getByTestId('dialog'));
+  const question = page.getByTestId('dialog');
   await expect(question).toContainText('Vous disposez de 5 minutes.');
   await page.goBack();
   await expect(question).toHaveCount(0);

@@ -2,7 +2,7 @@
 // handed in and graded, course materials, and the errors a weak connection or a slip brings.
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 
-import { expect, nudge, openApp, shot, signIn, test, wheelUntilShown } from './support';
+import { expect, nudge, openApp, shot, signIn, tapDuringFade, test, wheelUntilShown } from './support';
 
 /** What is on screen: kept tab bodies and pages under the top one hold the same texts. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -67,8 +67,6 @@ const row = (page: Page, index: number) => visible(page.getByTestId('attendance-
 const mark = (page: Page, index: number, status: string) => row(page, index).getByRole('radio', { name: status, exact: true }).click();
 const marked = (page: Page, index: number, status: string) =>
   expect(row(page, index).getByRole('radio', { name: status, exact: true })).toBeChecked();
-
-test.describe.configure({ mode: 'serial' });
 
 test('roll call: marks recorded, reloaded, corrected; the history reopens the day; absences counted', async ({ page }) => {
   await signInAs(page, 'prof@demo.tavelo');
@@ -307,16 +305,26 @@ test('materials: a photo and a link published, listed and opened by the student;
   await (await linkPopup).close();
   await shot(student, 'student_course_materials');
 
-  // Deleted after confirming; cancelling first sends nothing.
+  // Deleted after confirming; cancelling first sends nothing, even to a second tap on "Supprimer"
+  // while the cancelled question fades out (by position: Playwright would wait for the button).
   const remove = () => visible(page.getByTestId('material-card')).filter({ hasText: linkTitle }).getByRole('button', { name: 'Supprimer', exact: true }).click();
+  const confirm = page.getByTestId('dialog').getByRole('button', { name: 'Supprimer', exact: true });
   await remove();
   await expect(text(page, `« ${linkTitle} » ne sera plus accessible aux étudiants.`)).toBeVisible();
-  await button(page, 'Annuler').click();
+  const deletes: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'DELETE') deletes.push(sent.url());
+  });
+  await tapDuringFade(page, page.getByTestId('dialog').getByRole('button', { name: 'Annuler', exact: true }), confirm);
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  expect(deletes).toEqual([]);
   await expect(visible(page.getByRole('button', { name: linkTitle }))).toBeVisible();
   await remove();
   await shot(page, 'material_delete_confirm');
-  await visible(page.getByTestId('dialog').getByRole('button', { name: 'Supprimer', exact: true })).click();
+  await confirm.click();
   await expect(page.getByTestId('toast')).toHaveText('Support supprimé.');
+  expect(deletes).toHaveLength(1);
   await expect(visible(page.getByRole('button', { name: linkTitle }))).toHaveCount(0);
 
   await back(student);
@@ -390,7 +398,7 @@ test('the "Présences" tile follows the attendance module: shown at the school, 
   for (const entry of ['Présences', 'TP & corrections', 'Supports de cours']) await expect(text(page, entry)).toBeVisible();
   await text(page, 'Supports de cours').click();
   await expect(text(page, 'Supports de cours : choisissez le cours')).toBeVisible();
-  await visible(page.getByTestId('course-sheet')).getByRole('button').first().click();
+  await page.getByTestId('sheet').getByTestId('course-sheet').getByRole('button').first().click();
   await expect(button(page, 'Ajouter')).toBeVisible();
   await back(page);
 

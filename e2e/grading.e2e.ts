@@ -12,8 +12,8 @@ const text = (page: Page, value: string | RegExp) =>
   visible(typeof value === 'string' ? page.getByText(value, { exact: true }) : page.getByText(value));
 const fields = (page: Page) => visible(page.getByLabel(/^Note de /));
 
-// The journeys of this file change the same database: they run one after the other.
-test.describe.configure({ mode: 'serial' });
+// The journeys of this file change the same database: they run one after the other, in the
+// file's order (playwright.config.ts), but none needs another to have passed.
 
 /** Signs in as prof@ and opens "Cotes & publication" of a course from the courses tab. */
 async function openAssessments(page: Page, course: string): Promise<void> {

@@ -103,8 +103,6 @@ async function attachProof(page: Page): Promise<void> {
   await expect(text(page, /^Preuve : /)).toBeVisible();
 }
 
-test.describe.configure({ mode: 'serial' });
-
 test('a student’s statement: summary, the CDF line, pills, instalments, history and a receipt check', async ({ page, context }) => {
   await feesTab(page, 'etudiant@demo.tavelo');
   await expect(visible(page.getByTestId('home-title'))).toHaveText('Frais académiques');

@@ -185,7 +185,7 @@ test('the menu changes the password and logs out after confirmation', async ({ p
   await expect(homeTitle(page)).toHaveText('Menu');
 
   await text(page, 'Se déconnecter').click();
-  const dialog = visible(page.getByTestId('dialog'));
+  const dialog = page.getByTestId('dialog');
   await expect(dialog).toBeVisible();
   await shot(page, 'portal_logout_confirm');
   await dialog.getByRole('button', { name: 'Se déconnecter', exact: true }).click();

@@ -3,7 +3,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { create } from 'qrcode';
 
-import { expect, openApp, shot, signIn, test } from './support';
+import { expect, openApp, shot, signIn, tapDuringFade, test } from './support';
 
 /** What is on screen: the hidden tab bodies hold the same texts. */
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -123,7 +123,7 @@ test('a student reads her grades, results, cursus and profile, and corrects her 
   await expect(text(page, 'L2 Génie logiciel')).toBeVisible();
   await shot(page, 'records_student_profile');
   await button(page, 'Modifier mes coordonnées').click();
-  const dialog = visible(page.getByTestId('dialog'));
+  const dialog = page.getByTestId('dialog');
   const phone = dialog.getByLabel('Téléphone', { exact: true });
   await expect(phone).toHaveValue('+243810000001');
   await phone.fill('mon numéro');
@@ -133,7 +133,7 @@ test('a student reads her grades, results, cursus and profile, and corrects her 
   await shot(page, 'records_student_contact_refused');
   await phone.fill('+243 899 111 222');
   await dialog.getByRole('button', { name: 'Enregistrer', exact: true }).click();
-  await expect(visible(page.getByTestId('dialog'))).toHaveCount(0);
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
   await expect(text(page, '+243 899 111 222')).toBeVisible();
 
   await page.reload();
@@ -221,10 +221,21 @@ test('a parent sees the school’s words and each child’s grades', async ({ pa
   await expect(text(page, 'Parent / tuteur')).toBeVisible();
   await shot(page, 'records_parent_profile');
   await button(page, 'Modifier mes coordonnées').click();
-  const dialog = visible(page.getByTestId('dialog'));
+  const dialog = page.getByTestId('dialog');
   await expect(dialog.getByLabel('Téléphone', { exact: true })).toHaveValue('+243990000020');
   await expect(dialog.getByLabel('Adresse', { exact: true })).toHaveCount(0);
+  // Cancelled, the edit is dropped, even by a tap on "Enregistrer" while the dialog fades out.
+  await dialog.getByLabel('Téléphone', { exact: true }).fill('+243 899 000 000');
+  const sent: string[] = [];
+  page.on('request', (asked) => {
+    if (asked.method() !== 'GET') sent.push(`${asked.method()} ${new URL(asked.url()).pathname}`);
+  });
+  await tapDuringFade(page, dialog.getByRole('button', { name: 'Annuler', exact: true }), dialog.getByRole('button', { name: 'Enregistrer', exact: true }));
+  expect(sent).toEqual([]);
+  await button(page, 'Modifier mes coordonnées').click();
+  await expect(dialog.getByLabel('Téléphone', { exact: true })).toHaveValue('+243990000020');
   await dialog.getByRole('button', { name: 'Annuler', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
   await back(page);
 
   // Another child: the grades tab reloads with that child's courses.

@@ -99,3 +99,23 @@ export async function nudge(page: Page): Promise<void> {
   await pointAtList(page);
   await page.mouse.wheel(0, -100);
 }
+
+/**
+ * Presses `cancel` in the open dialog, then taps at once where `target` (a button of the same
+ * dialog) was, by position, while the dialog fades out: Playwright's own click would wait for a
+ * live button. Fails unless the tap came while the dialog was still on screen.
+ */
+export async function tapDuringFade(page: Page, cancel: Locator, target: Locator): Promise<void> {
+  const where = await target.boundingBox();
+  if (!where) throw new Error(`${target} has no box`);
+  // Each tap notes whether the dialog was still on screen (open, or fading out) at that moment.
+  await page.evaluate(() => {
+    const taps: boolean[] = ((window as unknown as { taps: boolean[] }).taps = []);
+    document.addEventListener('pointerdown', () => taps.push(!!document.querySelector('[data-testid^="dialog"]')), { capture: true });
+  });
+  await cancel.click();
+  await page.mouse.click(where.x + where.width / 2, where.y + where.height / 2);
+  const taps = await page.evaluate(() => (window as unknown as { taps: boolean[] }).taps);
+  expect(taps, 'the cancel, then a tap during the fade').toEqual([true, true]);
+  await expect(page.getByTestId('dialog-closing')).toHaveCount(0);
+}

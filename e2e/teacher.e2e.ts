@@ -48,7 +48,7 @@ async function choose(page: Page, field: Locator, entry: string, screenshot?: st
     await shot(page, screenshot);
   }
   await item.click();
-  await expect(visible(page.getByTestId('sheet'))).toHaveCount(0);
+  await expect(page.getByTestId('sheet')).toHaveCount(0);
 }
 
 /** Opens a hub from the courses tab. */
@@ -222,7 +222,7 @@ test('quiz results from the menu: the course chooser, the quizzes, the ranking',
   await expect(text(page, 'Outils pédagogiques')).toBeVisible();
   await shot(page, 'teacher_menu');
   await text(page, 'Résultats des quiz').click();
-  const sheet = visible(page.getByTestId('course-sheet'));
+  const sheet = page.getByTestId('sheet').getByTestId('course-sheet');
   await expect(sheet.getByText('Quiz : choisissez le cours', { exact: true })).toBeVisible();
   await expect(sheet.getByText('MAT101 · L1 Sciences informatiques · 6 cr. · S2', { exact: true })).toBeVisible();
   await page.waitForTimeout(300); // the sheet's opening animation
@@ -257,7 +257,7 @@ test('a school teacher reads the school’s words; the institute without the tim
   await back(page);
   await tab(page, 'Menu').click();
   await text(page, 'Se déconnecter').click();
-  await visible(page.getByTestId('dialog')).getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+  await page.getByTestId('dialog').getByRole('button', { name: 'Se déconnecter', exact: true }).click();
 
   await signIn(page, 'formateur@demo.tavelo');
   await expect(homeTitle(page)).toHaveText('Espace enseignant');

@@ -59,19 +59,32 @@ const log = (line) => console.log(line);
 // ---------------------------------------------------------------------------------------------
 // Builds
 
-/** The floor app, exported once per version of its sources into a scratch folder (never in place). */
+/** Stops with what to do when the floor app is not where it is looked for. */
+function checkFloorSource() {
+  if (fs.existsSync(path.join(FLOOR_SOURCE, 'package.json'))) return;
+  console.error(
+    `The floor app is expected at ${FLOOR_SOURCE}${process.env.FLOOR_DIR ? ' (FLOOR_DIR)' : ' (../shared/bench/floor beside the repository)'}, ` +
+      'and is not there. Put it there, or point FLOOR_DIR at its folder: FLOOR_DIR=/path/to/floor npm run bench',
+  );
+  process.exit(1);
+}
+
+/**
+ * The floor app, exported once per version of its sources (never in place). Each run builds in a
+ * folder of its own, then moves it to the shared name in one step: a second benchmark started
+ * meanwhile never sees, nor clears, a half-built folder.
+ */
 function buildFloor() {
   const hash = createHash('sha256');
   for (const rel of ['package-lock.json', 'App.tsx', 'app.json', 'index.ts']) {
     hash.update(fs.readFileSync(path.join(FLOOR_SOURCE, rel)));
   }
   hash.update(JSON.stringify(EXPORT_ENV));
-  const dir = path.join(os.tmpdir(), `noru-bench-floor-${hash.digest('hex').slice(0, 12)}`);
-  const dist = path.join(dir, 'floor', 'dist');
-  if (fs.existsSync(path.join(dist, 'index.html'))) return dist;
+  const shared = path.join(os.tmpdir(), `noru-bench-floor-${hash.digest('hex').slice(0, 12)}`);
+  const builtIn = (dir) => path.join(dir, 'floor', 'dist');
+  if (fs.existsSync(path.join(builtIn(shared), 'index.html'))) return builtIn(shared);
+  const dir = fs.mkdtempSync(`${shared}-build-`);
   log(`Building the floor app in ${dir}…`);
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.mkdirSync(dir, { recursive: true });
   fs.cpSync(FLOOR_SOURCE, path.join(dir, 'floor'), {
     recursive: true,
     filter: (src) => !/(^|\/)(node_modules|dist)(\/|$)/.test(path.relative(FLOOR_SOURCE, src)),
@@ -85,8 +98,16 @@ function buildFloor() {
     stdio: 'inherit',
   });
   // Served alike: the same precompressed copies as the project's build.
-  precompress(dist);
-  return dist;
+  precompress(builtIn(dir));
+  try {
+    fs.renameSync(dir, shared);
+    return builtIn(shared);
+  } catch {
+    // Another run got there first: use its build. Something else under that name: keep this one.
+    if (!fs.existsSync(path.join(builtIn(shared), 'index.html'))) return builtIn(dir);
+    fs.rmSync(dir, { recursive: true, force: true });
+    return builtIn(shared);
+  }
 }
 
 /** Bytes of the scripts the page loads before it runs (the entry and the chunks it is split into). */
@@ -342,6 +363,7 @@ function writeReport(report) {
 }
 
 async function main() {
+  checkFloorSource();
   const report = { date: new Date().toISOString(), machine: `${os.cpus().length} cores, Node ${process.version}`, settings };
   await buildWeb({ log });
   if (settings.listsOnly) {

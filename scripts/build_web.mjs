@@ -15,7 +15,7 @@ import { addWebManifest } from './web_manifest.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAMP = '.source-hash';
-const SOURCE_DIRS = ['src', 'assets', 'public'];
+const SOURCE_DIRS = ['src', 'assets', 'public', 'patches'];
 const SOURCE_FILES = [
   'index.ts',
   'app.json',

@@ -1,7 +1,9 @@
 // npm run dev: the reference server plus the Expo development server (Expo Go, development
-// builds and the browser). Extra arguments go to `expo start`, e.g. `npm run dev -- --localhost`.
+// builds and the browser), which keeps the terminal: its keys, its QR code, its logs. Extra
+// arguments go to `expo start`, e.g. `npm run dev -- --tunnel`.
 /* global fetch, AbortSignal */
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import process from 'node:process';
@@ -18,6 +20,13 @@ const localHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const expoArgs = process.argv.slice(2);
 const portFlag = expoArgs.findIndex((arg) => arg === '--port' || arg === '-p');
 const metroPort = (portFlag >= 0 && expoArgs[portFlag + 1]) || '8081';
+const listensOnAll = host === '0.0.0.0' || host === '::';
+// Metro is reachable where the server is: a phone on the network scans the LAN address only when
+// the server listens there too; otherwise Metro stays on this computer (USB cable, emulator).
+const HOST_FLAGS = new Set(['--lan', '--localhost', '--tunnel', '--host', '-m']);
+const metroHost = expoArgs.some((arg) => HOST_FLAGS.has(arg)) ? [] : [listensOnAll ? '--lan' : '--localhost'];
+// Every helper Expo starts inherits this mark, also those that leave its process group.
+const RUN_MARK = `TAVELO_DEV_RUN=${process.pid}.${Date.now()}`;
 
 async function waitForServer(server) {
   const deadline = Date.now() + 60_000;
@@ -41,7 +50,6 @@ function lanAddresses() {
 }
 
 function printPhoneHelp() {
-  const listensOnAll = host === '0.0.0.0' || host === '::';
   const lines = ['', 'Reaching the server from a phone (enter the address on the app’s « Serveur » screen):'];
   lines.push(
     `  - USB cable: adb reverse tcp:${port} tcp:${port} (and tcp:${metroPort} tcp:${metroPort} for the bundle), then http://127.0.0.1:${port}`,
@@ -60,14 +68,37 @@ function printPhoneHelp() {
 
 let expo = null;
 
-function stopExpo(signal) {
-  if (!expo || !isRunning(expo)) return;
+/** Expo and whatever it started, found by the mark in their environment (Linux). */
+function markedProcesses() {
+  let entries;
   try {
-    // Expo runs in its own process group: end it with all the helpers it started.
-    process.kill(-expo.pid, signal);
+    entries = fs.readdirSync('/proc');
   } catch {
-    // already gone
+    return [];
   }
+  const pids = [];
+  for (const entry of entries) {
+    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
+    try {
+      if (fs.readFileSync(`/proc/${entry}/environ`, 'latin1').split('\0').includes(RUN_MARK)) pids.push(Number(entry));
+    } catch {
+      // gone, or not ours to read
+    }
+  }
+  return pids;
+}
+
+function stopExpo(signal) {
+  const pids = new Set(markedProcesses());
+  if (expo && isRunning(expo)) pids.add(expo.pid);
+  for (const pid of pids) {
+    try {
+      process.kill(pid, signal);
+    } catch {
+      // already gone
+    }
+  }
+  return pids.size;
 }
 
 function restoreTerminal() {
@@ -91,7 +122,7 @@ async function finish(code) {
   if (isRunning(server)) server.kill('SIGTERM');
   stopExpo('SIGTERM');
   const deadline = Date.now() + 5000;
-  while (Date.now() < deadline && (isRunning(server) || (expo && isRunning(expo)))) await sleep(100);
+  while (Date.now() < deadline && (isRunning(server) || markedProcesses().length > 0)) await sleep(100);
   if (isRunning(server)) server.kill('SIGKILL');
   stopExpo('SIGKILL');
   restoreTerminal();
@@ -107,11 +138,12 @@ server.on('exit', (code, signal) => finish(exitCodeOf(code, signal, stopAsked())
 
 if (await waitForServer(server)) {
   printPhoneHelp();
-  expo = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['start', ...expoArgs], {
+  const [markName, markValue] = RUN_MARK.split('=');
+  // In our process group, so the terminal's keys and Ctrl-C reach it as they would `expo start`.
+  expo = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['start', ...metroHost, ...expoArgs], {
     cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', [markName]: markValue },
     stdio: 'inherit',
-    detached: true,
   });
   expo.on('error', (error) => {
     console.error(`Expo could not be started: ${error.message}`);

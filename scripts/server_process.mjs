@@ -7,13 +7,20 @@ import { setInterval } from 'node:timers';
 
 import { ROOT } from './build_web.mjs';
 
-export const NODE_MAJOR_NEEDED = 20;
+// React Native's own floor (package.json's engines says the same).
+export const NODE_NEEDED = '20.19.4';
+
+/** Whether version `a` ("20.19.4") comes before `b`. */
+const olderThan = (a, b) => {
+  const [x, y] = [a, b].map((v) => v.split('.').map(Number));
+  const at = x.findIndex((part, i) => part !== y[i]);
+  return at >= 0 && x[at] < y[at];
+};
 
 /** Stops with a clear message on a Node.js older than the project needs. */
 export function checkNodeVersion() {
-  const major = Number(process.versions.node.split('.')[0]);
-  if (major < NODE_MAJOR_NEEDED) {
-    console.error(`NORU-Tavelo needs Node.js ${NODE_MAJOR_NEEDED} or later; this is ${process.version}.`);
+  if (olderThan(process.versions.node, NODE_NEEDED)) {
+    console.error(`NORU-Tavelo needs Node.js ${NODE_NEEDED} or later; this is ${process.version}.`);
     process.exit(1);
   }
 }

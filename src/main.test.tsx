@@ -4,7 +4,11 @@ import { render } from '@testing-library/react-native';
 import { AppState } from './app/state';
 import * as Theme from './app/theme';
 import type { JsonMap } from './core/json';
+import { TaveloApi } from './data/api';
 import { firstPage, TaveloApp, type FirstPageState } from './main';
+import { startServer, type TestServer } from './testing/http_server';
+import { flush, pressBack } from './testing/render';
+import { signedIn } from './testing/signed_in';
 
 function stateOf(over: Partial<Omit<FirstPageState, 'api'>> & { token?: string | null } = {}): FirstPageState {
   const { token = null, ...rest } = over;
@@ -37,9 +41,18 @@ describe('firstPage', () => {
   });
 });
 
+// The homes shown here start loading: from a server that never answers, so nothing redraws after
+// a test is over.
+let silent: TestServer;
+beforeAll(async () => {
+  silent = await startServer({ '*': { hang: 'head' } });
+});
+afterAll(() => silent.close());
+
 describe('TaveloApp', () => {
   it('shows the splash until the state is ready, then follows it', () => {
     const state = AppState.reset();
+    state.api = new TaveloApi(silent.url);
     render(<TaveloApp />);
     expect(screen.getByText('NORU-Tavelo')).toBeTruthy();
     expect(screen.queryByText('Connexion')).toBeNull();
@@ -52,6 +65,7 @@ describe('TaveloApp', () => {
 
   it('shows the forced password page before any home, then the home', () => {
     const state = AppState.reset();
+    state.api = new TaveloApi(silent.url);
     state.ready = true;
     state.me = { role: 'student', must_change_password: true, user: { id: 9 } };
     render(<TaveloApp />);
@@ -65,6 +79,7 @@ describe('TaveloApp', () => {
     const state = AppState.reset();
     // The login screen shown at the end reads the stored last login.
     await state.init();
+    state.api = new TaveloApi(silent.url);
     state.ready = true;
     state.me = { role: 'student', user: { id: 2 }, institution: { primary_color: '#16A34A' } };
     const view = render(<TaveloApp />);
@@ -73,5 +88,22 @@ describe('TaveloApp', () => {
     view.rerender(<TaveloApp />);
     expect(themed).toHaveBeenLastCalledWith(Theme.DEFAULT_ACCENT);
     themed.mockRestore();
+  });
+});
+
+describe('Android back on the first page', () => {
+  it.each<[string, JsonMap | null, string, boolean]>([
+    ['the login screen leaves the app', null, 'Se connecter', false],
+    ['the portal home leaves the app', { role: 'student', user: { id: 31 } }, 'Accueil', false],
+    ['the teacher home leaves the app', { role: 'teacher', user: { id: 7 } }, 'Espace enseignant', false],
+    ['the forced password page does nothing', { role: 'student', must_change_password: true, user: { id: 9 } }, 'Enregistrer et continuer', true],
+  ])('%s', async (_case, me, shown, handled) => {
+    if (me) (await signedIn(silent, me)).ready = true;
+    else await AppState.reset().init();
+    render(<TaveloApp />);
+    expect(await screen.findAllByText(shown)).not.toHaveLength(0);
+    await flush();
+    expect(pressBack()).toBe(handled);
+    expect(screen.getAllByText(shown)).not.toHaveLength(0);
   });
 });

@@ -137,7 +137,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   // With the request log on, faults go there; otherwise to stderr.
   installErrorHandling(app, options.logger ? null : undefined);
-  installRequestChecks(app, (host) => hosts.has(hostOf(host)));
+  installRequestChecks(app, (host) => hosts.has(hostOf(host)), !!options.hosts?.length);
   installTurnGate(app, new TurnGate(options.turns));
   const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : undefined;
   app.register(fastifyHelmet, {

@@ -313,11 +313,17 @@ describe('hosts in links', () => {
   };
   const linkOrigins = (text: string) => [...new Set([...text.matchAll(/"(https?:\/\/[^/"]+)\/files\//g)].map((m) => m[1]))];
 
-  it.each(['evil.example', 'evil.example:8091', '127.0.0.1.evil.example'])('refuses the forged Host %s', async (host) => {
+  it.each([
+    ['evil.example', 'evil.example'],
+    ['evil.example:8091', 'evil.example'],
+    ['127.0.0.1.evil.example', '127.0.0.1.evil.example'],
+  ])('refuses the forged Host %s, naming the HOSTS setting', async (host, name) => {
     const { app } = testApp();
     const res = await dashboardPhoto(app, host);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ message: 'Adresse du serveur non reconnue.' });
+    expect(res.json()).toEqual({
+      message: `Adresse du serveur non reconnue : « ${name} ». Pour l’accepter, donnez au serveur le réglage HOSTS avec cette adresse (HOSTS remplace les adresses par défaut : ajoutez celles encore voulues).`,
+    });
     await app.close();
   });
 
@@ -334,7 +340,12 @@ describe('hosts in links', () => {
     const res = await dashboardPhoto(app, 'interne.lan:8091');
     expect(res.statusCode).toBe(200);
     expect(linkOrigins(res.body)).toEqual(['https://ecole.example']);
-    expect((await app.inject({ method: 'GET', url: '/api/ping', headers: { host: 'localhost' } })).statusCode).toBe(400);
+    // HOSTS replaces the default names, and its refusal says so.
+    const localhost = await app.inject({ method: 'GET', url: '/api/ping', headers: { host: 'localhost:8091' } });
+    expect(localhost.statusCode).toBe(400);
+    expect(localhost.json()).toEqual({
+      message: 'Adresse du serveur non reconnue : « localhost » n’est pas dans le réglage HOSTS du serveur, qui remplace ses adresses par défaut : ajoutez-la à HOSTS.',
+    });
     expect((await app.inject({ method: 'GET', url: '/api/ping', headers: { host: 'ecole.example' } })).statusCode).toBe(200);
     await app.close();
   });

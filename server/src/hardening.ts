@@ -68,9 +68,19 @@ export function allowedHosts(settings: { hosts?: string[]; listenHost?: string; 
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 const MULTIPART_TYPE = /^multipart\/form-data\s*(;|$)/i;
 
-export function installRequestChecks(app: FastifyInstance, hostAllowed: (host: string) => boolean): void {
+/** The 400 answer to a Host the server does not answer to: what to set, for whoever set it up. */
+export function unknownHostMessage(host: string, hostsSetting: boolean): string {
+  const name = hostOf(host);
+  if (!name) return 'Adresse du serveur non reconnue.';
+  return hostsSetting
+    ? `Adresse du serveur non reconnue : « ${name} » n’est pas dans le réglage HOSTS du serveur, qui remplace ses adresses par défaut : ajoutez-la à HOSTS.`
+    : `Adresse du serveur non reconnue : « ${name} ». Pour l’accepter, donnez au serveur le réglage HOSTS avec cette adresse (HOSTS remplace les adresses par défaut : ajoutez celles encore voulues).`;
+}
+
+/** `hostsSetting`: whether the allowed hosts come from the HOSTS setting (for the refusal's text). */
+export function installRequestChecks(app: FastifyInstance, hostAllowed: (host: string) => boolean, hostsSetting = false): void {
   app.addHook('onRequest', async (request) => {
-    if (!hostAllowed(request.host)) throw new HttpError(400, 'Adresse du serveur non reconnue.');
+    if (!hostAllowed(request.host)) throw new HttpError(400, unknownHostMessage(request.host, hostsSetting));
     if (/%00|\0/.test(request.url)) throw new HttpError(400, 'Requête invalide.');
     // A route takes only the body it declares: JSON (or nothing), or a multipart form. Refused
     // here, before the body is read, so that a refused body changes nothing.

@@ -71,7 +71,10 @@ async function main(): Promise<void> {
     listenHost: host,
     sessionIdleDays: idleDays(),
   });
-  await app.listen({ host, port });
+  await app.listen({ host, port }).catch((error: unknown) => {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    throw new Error(`Le port ${port} est déjà pris sur ${host} (un autre serveur y tourne ?) : arrêtez-le, ou choisissez un autre port avec le réglage PORT, par exemple PORT=8092.`);
+  });
   const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   // A password chosen through DEMO_PASSWORD is the operator's secret: it is not echoed.
   const shown =
@@ -106,9 +109,9 @@ async function main(): Promise<void> {
   if (process.env.WATCH_LAUNCHER === '1') watchLauncher(stop);
 }
 
-const [major] = process.versions.node.split('.').map(Number);
-if (major < 20) {
-  process.stderr.write(`NORU-Tavelo demande Node.js 20 ou plus récent (celui-ci : ${process.version}).\n`);
+const [major, minor, patch] = process.versions.node.split('.').map(Number);
+if (major < 20 || (major === 20 && (minor < 19 || (minor === 19 && patch < 4)))) {
+  process.stderr.write(`NORU-Tavelo demande Node.js 20.19.4 ou plus récent (celui-ci : ${process.version}).\n`);
   process.exit(1);
 }
 

@@ -66,6 +66,17 @@ describe('pickDate', () => {
     await expect(picked).resolves.toEqual(new Date(2026, 0, 15));
   });
 
+  it('names each day as a whole date, and labels the typed date’s field', async () => {
+    await openCalendar();
+    // The calendar draws its days once it knows its size.
+    for (const sized of screen.UNSAFE_root.findAll((n: typeof screen.UNSAFE_root) => typeof n.type === 'string' && typeof n.props.onLayout === 'function')) {
+      fireEvent(sized, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 480 } } });
+    }
+    expect(screen.getByRole('button', { name: 'jeudi 15 janvier 2026' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'samedi 31 janvier 2026' })).toBeTruthy();
+    expect(screen.getAllByText('Date', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  });
+
   it('resolves with undefined when it is closed', async () => {
     const { picked } = await openCalendar();
     fireEvent.press(screen.getByLabelText('Fermer'));
@@ -81,13 +92,19 @@ describe('the browser’s back over overlays', () => {
   }
 
   it('counts dialogs and menus, and dismisses the one opened last first', async () => {
-    renderPage(<MenuOwner />);
+    renderPage(<Text>Page</Text>);
     expect(openOverlayCount()).toBe(0);
     expect(dismissTopOverlay()).toBe(false);
 
+    // The menu is the dialog's own, as the app behind a dialog is out of reach.
     let answer: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      answer = showDialog<string>((close) => <Button onPress={() => close('oui')}>Oui</Button>);
+      answer = showDialog<string>((close) => (
+        <>
+          <Button onPress={() => close('oui')}>Oui</Button>
+          <MenuOwner />
+        </>
+      ));
     });
     await screen.findByText('Oui');
     fireEvent.press(screen.getByText('Menu fermé'));
@@ -133,5 +150,22 @@ describe('a closing dialog', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
     fireEvent.press(screen.getByText('Supprimer', { includeHiddenElements: true }));
     expect(deleted).toBe(0);
+  });
+});
+
+describe('the app behind an overlay', () => {
+  it('is out of reach while a dialog is open, and back as soon as it closes', async () => {
+    renderPage(<Button onPress={() => undefined}>Sur la page</Button>);
+    expect(screen.getByRole('button', { name: 'Sur la page' })).toBeTruthy();
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = showDialog<boolean>((close) => <Button onPress={() => close(true)}>Oui</Button>);
+    });
+    await screen.findByRole('button', { name: 'Oui' });
+    expect(screen.queryByRole('button', { name: 'Sur la page' })).toBeNull();
+    // Still fading out, the dialog gives the page back at once.
+    fireEvent.press(screen.getByRole('button', { name: 'Oui' }));
+    await expect(answer).resolves.toBe(true);
+    expect(screen.getByRole('button', { name: 'Sur la page' })).toBeTruthy();
   });
 });

@@ -65,6 +65,8 @@ export interface OverlayOptions {
   label?: string;
   /** a question that needs an answer (`alertdialog`) rather than a plain dialog */
   alert?: boolean;
+  /** in the browser, what takes the focus as it opens (a CSS selector); its first control otherwise */
+  firstFocus?: string;
   /** what the overlay belongs to: `closeOverlaysOf` dismisses it when that ends */
   owner?: object;
 }
@@ -77,6 +79,8 @@ interface Overlay {
   render(close: Close<unknown>, visible: boolean): ReactNode;
   close: Close<unknown>;
   closing: boolean;
+  /** what had the focus in the browser when it opened: it gets it back */
+  opener: HTMLElement | null;
 }
 
 // Long enough for the fade-out of Paper's modal.
@@ -108,8 +112,17 @@ function openOverlay<T>(
       setOverlays(overlays.map((o) => (o.id === id ? { ...o, closing: true } : o)));
       setTimeout(() => setOverlays(overlays.filter((o) => o.id !== id)), EXIT_MS);
     };
-    setOverlays([...overlays, { id, kind, options, render: render as Overlay['render'], close, closing: false }]);
+    setOverlays([
+      ...overlays,
+      { id, kind, options, render: render as Overlay['render'], close, closing: false, opener: focusedElement() },
+    ]);
   });
+}
+
+// Read as the overlay opens: once the app behind goes inert, the browser may drop its focus.
+function focusedElement(): HTMLElement | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  return document.activeElement instanceof HTMLElement ? document.activeElement : null;
 }
 
 /** Dismisses every open overlay (each resolves with undefined): used when the signed-in user changes. */
@@ -144,6 +157,9 @@ export function dismissTopOverlay(): boolean {
   else return false;
   return true;
 }
+
+/** Whether a dialog, sheet or picker is open (not closing): the app behind it is then out of reach. */
+const anyHostedOpen = (): boolean => overlays.some((o) => !o.closing);
 
 /** Calls `listener` whenever an overlay opens or closes. */
 export function subscribeOverlays(listener: () => void): () => void {
@@ -185,8 +201,13 @@ export interface DatePickOptions {
   min?: Date;
   /** last selectable day */
   max?: Date;
+  /** the dialog's name for assistive technology */
   label?: string;
 }
+
+/** The calendar's cell of `day` (its testID), which takes the focus as the calendar opens. */
+const dayCell = (day: Date) =>
+  `[data-testid="react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}"]`;
 
 let pickers: Promise<DatePickers> | null = null;
 
@@ -206,19 +227,25 @@ async function datePickers(): Promise<DatePickers | undefined> {
 export async function pickDate(options: DatePickOptions = {}): Promise<Date | undefined> {
   const DatePickerModal = (await datePickers())?.DatePickerModal;
   if (!DatePickerModal) return undefined;
-  return openOverlay<Date>('picker', (close, visible) => (
-    <DatePickerModal
-      locale="fr"
-      mode="single"
-      visible={visible}
-      date={options.initial ?? new Date()}
-      validRange={{ startDate: options.min, endDate: options.max }}
-      startWeekOnMonday
-      label={options.label}
-      onDismiss={() => close(undefined)}
-      onConfirm={({ date }) => close(date ?? undefined)}
-    />
-  ));
+  const initial = options.initial ?? new Date();
+  return openOverlay<Date>(
+    'picker',
+    (close, visible) => (
+      <DatePickerModal
+        locale="fr"
+        mode="single"
+        visible={visible}
+        date={initial}
+        validRange={{ startDate: options.min, endDate: options.max }}
+        startWeekOnMonday
+        // the typed date's field and the header
+        label="Date"
+        onDismiss={() => close(undefined)}
+        onConfirm={({ date }) => close(date ?? undefined)}
+      />
+    ),
+    { label: options.label ?? 'Choisir une date', firstFocus: dayCell(initial) },
+  );
 }
 
 export interface TimePickOptions {
@@ -236,24 +263,43 @@ export interface PickedTime {
 export async function pickTime(options: TimePickOptions = {}): Promise<PickedTime | undefined> {
   const TimePickerModal = (await datePickers())?.TimePickerModal;
   if (!TimePickerModal) return undefined;
-  return openOverlay<PickedTime>('picker', (close, visible) => (
-    <TimePickerModal
-      locale="fr"
-      visible={visible}
-      hours={options.hours}
-      minutes={options.minutes}
-      label={options.label ?? 'Choisir l’heure'}
-      cancelLabel="Annuler"
-      confirmLabel="OK"
-      use24HourClock
-      onDismiss={() => close(undefined)}
-      onConfirm={({ hours, minutes }) => close({ hours, minutes })}
-    />
-  ));
+  const label = options.label ?? 'Choisir l’heure';
+  return openOverlay<PickedTime>(
+    'picker',
+    (close, visible) => (
+      <TimePickerModal
+        locale="fr"
+        visible={visible}
+        hours={options.hours}
+        minutes={options.minutes}
+        label={label}
+        cancelLabel="Annuler"
+        confirmLabel="OK"
+        use24HourClock
+        onDismiss={() => close(undefined)}
+        onConfirm={({ hours, minutes }) => close({ hours, minutes })}
+      />
+    ),
+    { label },
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
 // The host: rendered once, above the navigation stack.
+
+/**
+ * The app behind the overlays: while at least one of them is open (a closing one does not count)
+ * it takes no input and is hidden from assistive technology. Menus a dialog opens draw in Paper's
+ * portal layer, outside this box, so they stay usable.
+ */
+export function BehindOverlays({ children }: { children: ReactNode }) {
+  const covered = useSyncExternalStore(subscribeOverlays, anyHostedOpen);
+  return (
+    <View style={styles.fill} {...(covered ? HIDDEN : null)}>
+      {children}
+    </View>
+  );
+}
 
 /** Draws the open dialogs, sheets and pickers, and the toasts above them. Render it once, at the root. */
 export function OverlayHost() {
@@ -292,7 +338,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
           testID={visible ? 'dialog' : 'dialog-closing'}
           contentContainerStyle={styles.dialog}
         >
-          <ModalFocus options={overlay.options} visible={visible} onEscape={dismiss}>
+          <ModalFocus options={overlay.options} visible={visible} opener={overlay.opener} onEscape={dismiss}>
             {overlay.render(overlay.close, visible)}
           </ModalFocus>
         </Modal>
@@ -308,20 +354,34 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
           contentContainerStyle={styles.sheetSurface}
         >
           <SheetBody visible={visible} onSwipeDown={dismiss}>
-            <ModalFocus options={overlay.options} visible={visible} onEscape={dismiss}>
+            <ModalFocus options={overlay.options} visible={visible} opener={overlay.opener} onEscape={dismiss}>
               {overlay.render(overlay.close, visible)}
             </ModalFocus>
           </SheetBody>
         </Modal>
       );
     case 'picker':
-      return <>{overlay.render(overlay.close, visible)}</>;
+      return (
+        <>
+          {overlay.render(overlay.close, visible)}
+          <PickerModality options={overlay.options} visible={visible} opener={overlay.opener} />
+        </>
+      );
   }
 }
 
 // react-native-web passes `inert` to the element; phones have no such attribute (`pointerEvents` and
-// `aria-hidden` do it there).
+// the hiding props do it there).
 const INERT = { inert: true } as ViewProps;
+
+/** Out of reach: no input, and hidden from screen readers on both phones and in the browser. */
+const HIDDEN: ViewProps = {
+  ...INERT,
+  pointerEvents: 'none',
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+};
 
 const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
@@ -333,11 +393,13 @@ const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabi
 function ModalFocus({
   options,
   visible,
+  opener,
   onEscape,
   children,
 }: {
   options: OverlayOptions;
   visible: boolean;
+  opener: HTMLElement | null;
   onEscape: () => void;
   children: ReactNode;
 }) {
@@ -351,7 +413,6 @@ function ModalFocus({
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible || typeof document === 'undefined') return undefined;
     const root = box.current as unknown as HTMLElement | null;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!root) return undefined;
     if (!options.label) {
       const heading = root.querySelector<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6');
@@ -364,6 +425,9 @@ function ModalFocus({
       Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getAttribute('aria-hidden') !== 'true');
     const first = requestAnimationFrame(() => (focusables()[0] ?? root).focus());
     const onKey = (e: KeyboardEvent) => {
+      // An overlay opened over this one has the keys.
+      const modals = document.querySelectorAll('[aria-modal="true"]');
+      if (modals[modals.length - 1] !== root) return;
       if (e.key === 'Escape') {
         // A menu opened from the dialog draws outside it and closes on Escape itself: the
         // dialog stays.
@@ -392,14 +456,14 @@ function ModalFocus({
       const unplaced = !active || active === document.body || root.contains(active);
       if (unplaced && opener?.isConnected) opener.focus();
     };
-  }, [visible, options.label]);
+  }, [visible, options.label, opener]);
 
   // A closing overlay has been answered: it takes no input and leaves the accessibility tree at
   // once, while its fade goes on. Paper's own `pointerEvents` does not reach the buttons in the
   // browser (its inner wrapper is `box-none`, which lets children take clicks again): `inert` does.
   if (!visible) {
     return (
-      <View ref={box} pointerEvents="none" aria-hidden {...INERT} style={styles.modalBox}>
+      <View ref={box} {...HIDDEN} style={styles.modalBox}>
         {children}
       </View>
     );
@@ -418,6 +482,47 @@ function ModalFocus({
       {children}
     </View>
   );
+}
+
+/**
+ * The pickers draw their own modal (in the browser, a dialog at the end of the page, outside the
+ * app's root): the host names it, moves the focus to `firstFocus` once the calendar has drawn it,
+ * and gives the focus back to the opener when the picker closes.
+ */
+function PickerModality({ options, visible, opener }: { options: OverlayOptions; visible: boolean; opener: HTMLElement | null }) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible || typeof document === 'undefined') return undefined;
+    let named: HTMLElement | undefined;
+    let focused = !options.firstFocus;
+    const settle = () => {
+      named ??= pickerDialog();
+      if (!named) return;
+      if (options.label) named.setAttribute('aria-label', options.label);
+      const target = !focused && options.firstFocus ? named.querySelector<HTMLElement>(options.firstFocus) : null;
+      if (target) {
+        target.focus();
+        focused = true;
+      }
+      if (focused) watcher.disconnect();
+    };
+    // The modal and its calendar mount over the next frames (the calendar once it has measured).
+    const watcher = new MutationObserver(settle);
+    watcher.observe(document.body, { childList: true, subtree: true });
+    settle();
+    return () => {
+      watcher.disconnect();
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [visible, options.label, options.firstFocus, opener]);
+  return null;
+}
+
+/** The newest modal dialog drawn outside the app's root: react-native-web's `Modal`. */
+function pickerDialog(): HTMLElement | undefined {
+  const root = document.getElementById('root');
+  return Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]'))
+    .filter((el) => !root?.contains(el))
+    .at(-1);
 }
 
 /** Whether a menu's entries are on screen outside `root` (menus draw in their own layer). */
@@ -524,6 +629,7 @@ const styles = StyleSheet.create({
     paddingTop: 24,
   },
   modalBox: { flexShrink: 1 },
+  fill: { flex: 1 },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheetSurface: { backgroundColor: 'transparent', maxHeight: '90%' },
   sheet: {

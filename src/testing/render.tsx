@@ -1,25 +1,36 @@
 // Renders a page inside the app's own providers (theme, safe area, navigation stack, overlay
-// host), and plays the Android back button, for screen tests.
+// host), and presses the Android back button, for screen tests.
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { css, DEFAULT_ACCENT, theme } from '../app/theme';
 import { AppShell } from '../ui/app_shell';
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 
-// Jest runs as iOS, whose BackHandler drops its listeners: keep them, newest first as Android calls them.
+// Under the Android preset React Native's own BackHandler runs: the press is the system's event,
+// and a press nobody handles asks the system to leave the app. iOS's BackHandler drops its
+// listeners: there they are kept here, and called newest first as Android calls them.
 const backListeners: BackListener[] = [];
-jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-  backListeners.push(listener);
-  return {
-    remove: () => {
-      const at = backListeners.lastIndexOf(listener);
-      if (at >= 0) backListeners.splice(at, 1);
-    },
-  };
-});
+if (Platform.OS !== 'android') {
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return {
+      remove: () => {
+        const at = backListeners.lastIndexOf(listener);
+        if (at >= 0) backListeners.splice(at, 1);
+      },
+    };
+  });
+}
+
+function emulatedBackPress() {
+  for (const listener of [...backListeners].reverse()) {
+    if (listener({ type: 'hardwareBackPress', timeStamp: Date.now() })) return;
+  }
+  BackHandler.exitApp();
+}
 
 export interface RenderPageOptions {
   /** the institution's accent; the signed-out default otherwise */
@@ -31,18 +42,18 @@ export function renderPage(page: ReactElement, options: RenderPageOptions = {}):
   return render(<AppShell theme={theme(options.accent ?? DEFAULT_ACCENT)} root={page} rootKey="test" />);
 }
 
-/** Presses Android's back button; true when something (an overlay, the stack) handled it. */
+/** Presses Android's back button: true when the app handled it, false when it left the app. */
 export function pressBack(): boolean {
-  let handled = false;
-  act(() => {
-    for (const listener of [...backListeners].reverse()) {
-      if (listener({ type: 'hardwareBackPress', timeStamp: Date.now() })) {
-        handled = true;
-        break;
-      }
-    }
-  });
-  return handled;
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  try {
+    act(() => {
+      if (Platform.OS === 'android') DeviceEventEmitter.emit('hardwareBackPress', {});
+      else emulatedBackPress();
+    });
+    return exitApp.mock.calls.length === 0;
+  } finally {
+    exitApp.mockRestore();
+  }
 }
 
 /** Lets pending promises and timers of 0 ms run, inside act. */

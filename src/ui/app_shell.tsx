@@ -4,7 +4,7 @@ import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { closeOverlays, OverlayHost } from '../app/globals';
+import { BehindOverlays, closeOverlays, OverlayHost } from '../app/globals';
 import { css, Palette, PHONE_WIDTH, Status, type AppThemeType } from '../app/theme';
 import { paperIcon } from './widgets/common/icons';
 import { AppNavigator } from './widgets/common/navigation';
@@ -61,7 +61,9 @@ export function AppShell({ theme, root, rootKey }: AppShellProps) {
         <StatusBar style="light" />
         <PhoneColumn>
           <Animated.View style={[styles.fill, { opacity }]}>
-            <AppNavigator root={root} rootKey={rootKey} />
+            <BehindOverlays>
+              <AppNavigator root={root} rootKey={rootKey} />
+            </BehindOverlays>
           </Animated.View>
           <OverlayHost />
         </PhoneColumn>

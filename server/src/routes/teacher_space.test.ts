@@ -202,8 +202,12 @@ describe('POST /teacher/courses/{id}/announcements', () => {
     const last = (db().prepare('SELECT MAX(id) AS id FROM users').get() as { id: number }).id;
     db().exec(`CREATE TRIGGER fail_late BEFORE INSERT ON notifications WHEN NEW.user_id = ${last} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const before = tally();
-    const failed = await post('MAT101', { title: 'Examen', body: 'Lundi.' });
+    // The fault is written to stderr, as the server logs it; caught here so the run stays quiet.
+    const written: string[] = [];
+    const stderr = jest.spyOn(process.stderr, 'write').mockImplementation((line) => written.push(String(line)) > 0);
+    const failed = await post('MAT101', { title: 'Examen', body: 'Lundi.' }).finally(() => stderr.mockRestore());
     expect(failed.status).toBe(500);
+    expect(written.join('')).toMatch(/^POST \/api\/v1\/teacher\/courses\/:id\/announcements: SqliteError: disk full\n/);
     expect(tally()).toEqual(before);
     db().exec('DROP TRIGGER fail_late');
 

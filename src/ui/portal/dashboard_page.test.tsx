@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigatorKey } from '../../app/globals';
 import { AppState } from '../../app/state';
@@ -102,7 +102,9 @@ it('draws every block of a full answer, in order', async () => {
 it('copies the unread count into the app state once shown, and keeps it when the answer has none', async () => {
   await show(full);
   expect(AppState.I.unread).toBe(4);
-  server.close();
+  // Unmounted first: its list's batch timers would fire outside act() while the next server starts.
+  cleanup();
+  await server.close();
   server = await startServer();
   await show({ counts: { courses: 1 } }, { ...student, unread_notifications: 2 });
   expect(AppState.I.unread).toBe(2);

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
-  KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,6 +10,7 @@ import {
 } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 import { Tooltip } from '../widgets/common/tooltip';
+import { AvoidKeyboard } from '../widgets/common/avoid_keyboard';
 
 import { Icon } from '../widgets/common/icons';
 import { AppState, useAppState } from '../../app/state';
@@ -82,7 +81,7 @@ export function LoginScreen() {
 
   return (
     <DarkPage glow={Status.orange} strength={0.3}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <AvoidKeyboard>
         <ScrollView contentContainerStyle={[styles.content, narrow && styles.narrowContent]} keyboardShouldPersistTaps="handled">
           <View style={styles.top}>
             <Image source={LOGO_DARK} style={styles.logo} resizeMode="contain" accessibilityLabel="NORU-Tavelo" />
@@ -153,7 +152,7 @@ export function LoginScreen() {
           <Text style={styles.server}>{`Serveur : ${state.store.serverUrl}`}</Text>
           <Text style={styles.maker}>Une solution NORU-VELMORA</Text>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </AvoidKeyboard>
     </DarkPage>
   );
 }
@@ -161,7 +160,6 @@ export function LoginScreen() {
 const NARROW_WIDTH = 375;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28, gap: 10 },
   narrowContent: { paddingHorizontal: 16 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

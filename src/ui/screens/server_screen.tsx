@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Icon } from '../widgets/common/icons';
@@ -7,6 +7,7 @@ import { toast } from '../../app/globals';
 import { AppState } from '../../app/state';
 import { css, font, Palette, Status } from '../../app/theme';
 import { TaveloApi } from '../../data/api';
+import { AvoidKeyboard } from '../widgets/common/avoid_keyboard';
 import { OutlinedButton } from '../widgets/common/buttons';
 import type { IconName } from '../widgets/common/icons';
 import { PageScaffold, usePage } from '../widgets/common/navigation';
@@ -52,7 +53,7 @@ export function ServerScreen() {
 
   return (
     <PageScaffold title="Serveur">
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <AvoidKeyboard>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.title}>Adresse du serveur NORU-Tavelo</Text>
           <Text style={styles.help}>{HELP}</Text>
@@ -85,7 +86,7 @@ export function ServerScreen() {
             Enregistrer
           </Button>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </AvoidKeyboard>
     </PageScaffold>
   );
 }
@@ -120,7 +121,6 @@ function ResultCard({ result }: { result: PingResult }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   title: { ...font('Exo2', 800), fontSize: 20, color: css(Status.ink) },
   help: { ...font('Manrope', 500), fontSize: 13.5, lineHeight: 20, color: css(Palette.secondaryText) },

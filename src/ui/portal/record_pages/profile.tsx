@@ -9,6 +9,7 @@ import type { Json } from '../../../core/json';
 import {
   ApiView,
   Avatar,
+  DialogTitle,
   InfoRow,
   OutlinedCard,
   PageList,
@@ -61,7 +62,7 @@ function ProfileContent({ data, reload }: { data: Json; reload: () => Promise<vo
     <PageList testID="profile">
       <View key="who" style={styles.who}>
         <Avatar photoUrl={str(student.photo_url, '')} initials={str(student.initials, '?')} size={92} />
-        <Text style={styles.name} accessibilityRole="header">
+        <Text style={styles.name} role="heading" aria-level={2}>
           {str(student.name)}
         </Text>
         <Text style={Brand.eyebrow(Status.grey)}>{str(student.matricule)}</Text>
@@ -117,7 +118,7 @@ export function ContactDialog({ phone: initialPhone, address: initialAddress, wi
 
   return (
     <>
-      <Dialog.Title>Mes coordonnées</Dialog.Title>
+      <DialogTitle>Mes coordonnées</DialogTitle>
       <Dialog.Content style={styles.fields}>
         <TextField label="Téléphone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" inputMode="tel" autoComplete="tel" />
         {withAddress ? <TextField label="Adresse" value={address} onChangeText={setAddress} autoComplete="street-address" /> : null}

@@ -74,7 +74,9 @@ test('an accepted save closes the dialog and reloads the profile; the e-mail row
     },
   });
   await openDialog();
-  expect(screen.getAllByText('etudiant@demo.tavelo')).toHaveLength(2);
+  // On the profile, behind the dialog: out of the readers' reach while it is open.
+  expect(screen.getAllByText('etudiant@demo.tavelo', { includeHiddenElements: true })).toHaveLength(2);
+  expect(screen.queryAllByText('etudiant@demo.tavelo')).toHaveLength(0);
   fireEvent.changeText(screen.getByLabelText('Téléphone'), '+243 899 111 222');
   fireEvent.press(screen.getByText('Enregistrer'));
   expect(await screen.findByText('+243 899 111 222')).toBeTruthy();

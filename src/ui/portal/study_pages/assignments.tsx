@@ -203,7 +203,7 @@ function AssignmentDetail({ work, form, onAnswer }: { work: JsonMap; form: FormS
       <Pill text={look.label} color={look.color} />
     </View>,
     <View key="title" style={styles.heading}>
-      <Text style={styles.headline} accessibilityRole="header">
+      <Text style={styles.headline} role="heading" aria-level={2}>
         {str(work.title)}
       </Text>
       <Text style={styles.course}>{str(work.course)}</Text>

@@ -122,6 +122,20 @@ describe('answering', () => {
     expect(sent).toEqual([{ attempt_id: 77, answers: { '12': 1, '13': [], '14': '' } }]);
   });
 
+  it('draws each question as one group named by it, with one control per option that says whether it is checked', async () => {
+    await open();
+    const radios = () => ['Lubumbashi', 'Kinshasa'].map((name) => screen.getByRole('radio', { name }).props.accessibilityState?.checked);
+    // A group is no element of its own for the query by role (it would hide its options on iOS).
+    const group = (role: string, name: string) => screen.UNSAFE_getByProps({ role, 'aria-label': name });
+    expect(within(group('radiogroup', 'Capitale de la RDC ?')).getAllByRole('radio')).toHaveLength(2);
+    expect(within(group('group', 'Nombres pairs ?')).getAllByRole('checkbox')).toHaveLength(3);
+    expect(radios()).toEqual([false, false]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Kinshasa' }));
+    expect(radios()).toEqual([false, true]);
+    await check('4');
+    expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityState?.checked)).toEqual([false, false, true]);
+  });
+
   it('sends one request for two fast taps, and none more from the timer meanwhile', async () => {
     let release: (r: Response) => void = () => undefined;
     replies.push(() => new Promise<Response>((resolve) => (release = resolve)));

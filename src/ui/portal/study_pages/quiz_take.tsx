@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { AccessibilityInfo, AppState as DeviceState, Platform, StyleSheet, Text, View, findNodeHandle } from 'react-native';
-import { Button, Checkbox, ProgressBar, RadioButton } from 'react-native-paper';
+import { Button, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeOverlaysOf, toast } from '../../../app/globals';
@@ -12,6 +12,7 @@ import type { Json, JsonMap } from '../../../core/json';
 import { ApiException } from '../../../data/api';
 import {
   BusyButton,
+  ChoiceList,
   HeroCard,
   HeroText,
   OutlinedCard,
@@ -82,6 +83,18 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
     setTexts(textsRef.current);
   }, []);
 
+  // Once there is a result, a question about the attempt has no object: it is dismissed (its
+  // answer runs nothing) before the result is drawn, so the app behind it is no longer inert when
+  // the result takes the focus.
+  const showResult = useCallback(
+    (shown: JsonMap) => {
+      closeOverlaysOf(dialogs);
+      resultRef.current = shown;
+      setResult(shown);
+    },
+    [dialogs],
+  );
+
   // The one guard against a double send: the button, the leave dialog and the timer all come here.
   const submit = useCallback(async () => {
     if (busyRef.current || resultRef.current !== null) return;
@@ -98,17 +111,11 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
       const answer = await AppState.I.api.post(`/student/quizzes/${quizId}/submit`, body);
       if (timer.current !== null) clearInterval(timer.current);
       timer.current = null;
-      if (mounted.current) {
-        resultRef.current = asMap(answer);
-        setResult(resultRef.current);
-      }
+      if (mounted.current) showResult(asMap(answer));
     } catch (error) {
       if (error instanceof ApiException) {
         toast(error.message, true);
-        if (error.status === 422 && mounted.current) {
-          resultRef.current = { message: error.message };
-          setResult(resultRef.current);
-        }
+        if (error.status === 422 && mounted.current) showResult({ message: error.message });
       } else {
         toast(`Erreur : ${errorText(error)}`, true);
       }
@@ -116,7 +123,7 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [questions, quizId, start]);
+  }, [questions, quizId, start, showResult]);
 
   const tick = useCallback(() => {
     const seconds = secondsTo(deadline, Date.now());
@@ -145,11 +152,7 @@ export function QuizTakePage({ quizId, start }: QuizTakePageProps) {
     };
   }, [tick]);
 
-  // Once there is a result (or no page), a question about the attempt has no object: it is
-  // dismissed, so its answer runs nothing.
-  useEffect(() => {
-    if (result !== null) closeOverlaysOf(dialogs);
-  }, [result, dialogs]);
+  // Without a page, neither.
   useEffect(() => () => closeOverlaysOf(dialogs), [dialogs]);
 
   useLeaveGuard(result === null, () => {
@@ -241,36 +244,16 @@ function QuestionCard({ index, question, answer, text, onAnswer, onText }: Quest
         <Text style={styles.questionText}>{str(question.question)}</Text>
         {kind === 'short' ? (
           <TextField label="Votre réponse" value={text} onChangeText={(t) => onText(key, t)} />
-        ) : kind === 'multiple' ? (
-          options.map((option, i) => {
-            const checked = Array.isArray(answer) && answer.includes(i);
-            return (
-              <Checkbox.Item
-                key={i}
-                label={option}
-                status={checked ? 'checked' : 'unchecked'}
-                onPress={() => onAnswer(key, toggled(answer, i, !checked))}
-                position="leading"
-                mode="android"
-                labelStyle={styles.option}
-                style={styles.optionRow}
-              />
-            );
-          })
         ) : (
-          options.map((option, i) => (
-            <RadioButton.Item
-              key={i}
-              label={option}
-              value={String(i)}
-              status={answer === i ? 'checked' : 'unchecked'}
-              onPress={() => onAnswer(key, i)}
-              position="leading"
-              mode="android"
-              labelStyle={styles.option}
-              style={styles.optionRow}
-            />
-          ))
+          <ChoiceList
+            multiple={kind === 'multiple'}
+            label={str(question.question)}
+            options={options}
+            checked={(i) => (Array.isArray(answer) ? answer.includes(i) : answer === i)}
+            onPress={(i) => onAnswer(key, kind === 'multiple' ? toggled(answer, i, !(Array.isArray(answer) && answer.includes(i))) : i)}
+            color={accent}
+            textStyle={styles.option}
+          />
         )}
       </View>
     </OutlinedCard>
@@ -370,7 +353,6 @@ const styles = StyleSheet.create({
   questionHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   questionText: { ...font('Manrope', 700), fontSize: 15.5, lineHeight: 22, color: css(Status.ink) },
   option: { ...font('Manrope', 500), fontSize: 14.5, color: css(Status.ink), textAlign: 'left' },
-  optionRow: { paddingVertical: 4, paddingHorizontal: 0 },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',

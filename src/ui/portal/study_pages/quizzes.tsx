@@ -137,7 +137,7 @@ function QuizDetail({ quiz, onStart }: { quiz: JsonMap; onStart: (quiz: JsonMap)
   blocks.push(
     <Pill key="status" text={look.label} color={look.color} />,
     <View key="title" style={styles.heading}>
-      <Text style={styles.headline} accessibilityRole="header">
+      <Text style={styles.headline} role="heading" aria-level={2}>
         {str(quiz.title)}
       </Text>
       <Text style={styles.course}>{str(quiz.course)}</Text>

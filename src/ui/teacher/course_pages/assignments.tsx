@@ -1,12 +1,12 @@
 import { useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { FAB, List } from 'react-native-paper';
 
 import { AppState } from '../../../app/state';
 import { css, font, Palette, Status } from '../../../app/theme';
 import { Fmt } from '../../../core/format';
 import type { Json, JsonMap } from '../../../core/json';
-import { ApiView, asList, asMap, EmptyState, OutlinedCard, PageList, push, str, type ApiViewHandle } from '../../widgets/common';
+import { ApiView, asList, asMap, EmptyState, OutlinedCard, PageList, push, str, useLineIds, type ApiViewHandle } from '../../widgets/common';
 import { PageScaffold } from '../../widgets/common/navigation';
 import { SubmissionsPage } from '../grading_pages/submissions';
 import { AssignmentFormPage } from './assignment_form';
@@ -56,29 +56,35 @@ export function TeacherAssignmentsPage({ course }: { course: JsonMap }) {
               gap={10}
               contentStyle={styles.content}
               keyExtractor={(item, index) => `${str(item.id, '')}#${index}`}
-              renderItem={(work) => (
-                <OutlinedCard onPress={() => void open(work)} accessibilityLabel={str(work.title)}>
-                  <List.Item
-                    title={str(work.title)}
-                    titleStyle={styles.title}
-                    // A long title wraps instead of being cut.
-                    titleNumberOfLines={0}
-                    description={assignmentSubtitle(work, answer.students_count)}
-                    descriptionNumberOfLines={3}
-                    descriptionStyle={styles.subtitle}
-                    left={() => (
-                      <Icon name="clipboard-text-outline" size={26} color={css(Status.orange)} style={styles.icon} />
-                    )}
-                    right={() => <Icon name="chevron-right" size={24} color={css(Palette.secondaryText)} style={styles.icon} />}
-                  />
-                </OutlinedCard>
-              )}
+              renderItem={(work) => <WorkCard work={work} studentsCount={answer.students_count} onOpen={() => void open(work)} />}
             />
           );
         }}
       />
       <FAB icon="plus" label="Nouveau TP" onPress={() => void create()} style={styles.fab} color={css(Palette.onPrimary)} />
     </PageScaffold>
+  );
+}
+
+/** A work of the course: its title names it, its deadline and counts describe it. */
+function WorkCard({ work, studentsCount, onOpen }: { work: JsonMap; studentsCount: Json | undefined; onOpen: () => void }) {
+  const title = str(work.title);
+  const subtitle = assignmentSubtitle(work, studentsCount);
+  const ids = useLineIds(1);
+  return (
+    <OutlinedCard onPress={onOpen} accessibilityLabel={title} describe={{ text: subtitle.replace(/\n/g, ', '), ids }}>
+      <List.Item
+        title={title}
+        titleStyle={styles.title}
+        // A long title wraps instead of being cut.
+        titleNumberOfLines={0}
+        description={<Text nativeID={ids[0]}>{subtitle}</Text>}
+        descriptionNumberOfLines={3}
+        descriptionStyle={styles.subtitle}
+        left={() => <Icon name="clipboard-text-outline" size={26} color={css(Status.orange)} style={styles.icon} />}
+        right={() => <Icon name="chevron-right" size={24} color={css(Palette.secondaryText)} style={styles.icon} />}
+      />
+    </OutlinedCard>
   );
 }
 

@@ -37,7 +37,7 @@ function CourseSheet({ label, courses, onChoose }: { label: string; courses: Jso
   const isHigher = AppState.I.isHigher;
   return (
     <ScrollView style={{ maxHeight: height * 0.7 }} contentContainerStyle={styles.sheet} testID="course-sheet">
-      <Text style={styles.title} accessibilityRole="header">{`${label} : choisissez le cours`}</Text>
+      <Text style={styles.title} role="heading" aria-level={2}>{`${label} : choisissez le cours`}</Text>
       {courses.map((course, i) => (
         <Pressable
           key={i}

@@ -64,7 +64,7 @@ export function QuizResultsPage({ id }: { id: number }) {
     const rows = asList(answer.items);
     const header = (
       <View style={styles.header}>
-        <Text style={styles.quizTitle} accessibilityRole="header">
+        <Text style={styles.quizTitle} role="heading" aria-level={2}>
           {str(quiz.title)}
         </Text>
         <Text style={styles.subtitle}>{`${str(quiz.course)} · sur ${Fmt.n(quiz.max_score)} points`}</Text>

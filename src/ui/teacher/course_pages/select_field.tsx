@@ -50,7 +50,7 @@ function SelectSheet<T>({ label, options, value, onChoose }: { label: string; op
   const { height } = useWindowDimensions();
   return (
     <ScrollView style={{ maxHeight: height * 0.7 }} contentContainerStyle={styles.sheet}>
-      <Text style={styles.sheetTitle} accessibilityRole="header">
+      <Text style={styles.sheetTitle} role="heading" aria-level={2}>
         {label}
       </Text>
       {options.map((option, i) => {

@@ -6,7 +6,7 @@ import { showDialog, toast, useDismissOnBack } from '../../../app/globals';
 import { AppState } from '../../../app/state';
 import { css, Palette } from '../../../app/theme';
 import type { Json, JsonMap } from '../../../core/json';
-import { BusyButton, run, str, TextButton } from '../../widgets/common';
+import { DialogTitle, BusyButton, run, str, TextButton } from '../../widgets/common';
 import { TextField } from '../../widgets/shared_pages/text_field';
 import { firstOpenTermId, readNumber } from './grading_rules';
 
@@ -63,7 +63,7 @@ export function AssessmentDialog({ course, terms, kinds, close }: AssessmentDial
 
   return (
     <>
-      <Dialog.Title>Nouvelle évaluation</Dialog.Title>
+      <DialogTitle>Nouvelle évaluation</DialogTitle>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
           <TextField label="Intitulé (ex. Interrogation 1)" value={title} onChangeText={setTitle} />

@@ -59,6 +59,12 @@ test('lists the assessments under their terms with locks, lines and pills; stray
   expect(screen.queryByText('Hors période')).toBeNull();
 });
 
+test('a card is named by its title and reads everything else it shows after it', async () => {
+  await page();
+  const card = await screen.findByRole('button', { name: 'Examen du premier semestre' });
+  expect(card.props.accessibilityHint).toBe('Examen · sur 20 · poids 3, 36 / 36 noté(s) · moyenne 12,50, Publié');
+});
+
 test('an empty course shows the empty state and no term', async () => {
   listed = [];
   await page();

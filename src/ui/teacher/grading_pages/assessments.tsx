@@ -17,6 +17,7 @@ import {
   push,
   SectionTitle,
   str,
+  useLineIds,
   type ApiViewHandle,
 } from '../../widgets/common';
 import { openAssessmentDialog } from './assessment_dialog';
@@ -101,18 +102,31 @@ function AssessmentCard({ item, onOpen }: { item: JsonMap; onOpen: () => void })
   const colour = published ? PUBLISHED_COLOUR : DRAFT_COLOUR;
   const [first, second] = assessmentLines(item);
   const title = str(item.title);
+  const state = published ? 'Publié' : 'Brouillon';
+  const ids = useLineIds(3);
   return (
-    <OutlinedCard onPress={onOpen} accessibilityLabel={title} testID="assessment-card">
+    <OutlinedCard
+      onPress={onOpen}
+      accessibilityLabel={title}
+      describe={{ text: [first, second, state].join(', '), ids }}
+      testID="assessment-card"
+    >
       <View style={styles.card}>
         <View style={[styles.badge, { backgroundColor: css(colour, 0.12) }]}>
           <Icon name={published ? 'earth' : 'note-edit-outline'} size={20} color={css(colour)} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
-          <Text style={styles.subtitle}>{first}</Text>
-          <Text style={styles.subtitle}>{second}</Text>
+          <Text style={styles.subtitle} nativeID={ids[0]}>
+            {first}
+          </Text>
+          <Text style={styles.subtitle} nativeID={ids[1]}>
+            {second}
+          </Text>
         </View>
-        <Pill text={published ? 'Publié' : 'Brouillon'} color={colour} />
+        <View nativeID={ids[2]}>
+          <Pill text={state} color={colour} />
+        </View>
       </View>
     </OutlinedCard>
   );

@@ -148,3 +148,11 @@ test('a tap re-renders only its row and the count pills, not the page nor the ot
   keys.mockRestore();
   page.mockRestore();
 });
+
+test('each student’s statuses are one radio group named after the student, each status named by its label', async () => {
+  await open();
+  const group = screen.UNSAFE_getByProps({ accessibilityRole: 'radiogroup', accessibilityLabel: 'Statut de Bola Ilunga' });
+  const checked = ['Présent', 'Absent', 'Retard', 'Excusé'].map((name) => within(group).getByRole('radio', { name }).props.accessibilityState?.checked);
+  expect(checked).toEqual([true, false, false, false]);
+  expect(within(group).getAllByRole('radio')).toHaveLength(4);
+});

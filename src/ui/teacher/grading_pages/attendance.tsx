@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { pickDate } from '../../../app/globals';
 import { AppState } from '../../../app/state';
+import { scaledText, useFontScale } from '../../../app/font_scale';
 import { css, font, Palette, Status } from '../../../app/theme';
 import { errorText } from '../../../core/error_text';
 import { Fmt } from '../../../core/format';
@@ -14,9 +15,11 @@ import {
   asMap,
   BusyButton,
   EmptyState,
+  focusDrawn,
   FirstLoadState,
   OutlinedCard,
   Pill,
+  radioKeys,
   run,
   SectionTitle,
   str,
@@ -38,6 +41,7 @@ import {
   studentKey,
   type AttendanceStatus,
 } from './attendance_rules';
+import { STACKED_FROM } from './grading_rules';
 import { Icon } from '../../widgets/common/icons';
 
 /**
@@ -148,7 +152,11 @@ export function AttendancePage({ course }: { course: JsonMap }) {
   const chooseDay = async () => {
     const { min, max } = attendanceDayRange(new Date());
     const picked = await pickDate({ initial: day, min, max });
-    if (picked && mounted()) changeDay(picked);
+    if (!picked || !mounted()) return;
+    setDay(picked);
+    await load(picked);
+    // The day's card was drawn anew: the focus goes back to the button that acted.
+    if (mounted()) focusDrawn(CHANGE_DAY);
   };
 
   const save = async () => {
@@ -173,7 +181,7 @@ export function AttendancePage({ course }: { course: JsonMap }) {
   } else {
     const header = (
       <View style={styles.header}>
-        <Text style={styles.course} accessibilityRole="header">
+        <Text style={styles.course} role="heading" aria-level={2}>
           {str(course.name)}
         </Text>
         <OutlinedCard>
@@ -185,7 +193,9 @@ export function AttendancePage({ course }: { course: JsonMap }) {
                 {loaded.recorded ? 'Appel déjà enregistré : vous pouvez le corriger.' : 'Appel non encore enregistré.'}
               </Text>
             </View>
-            <TextButton onPress={() => void chooseDay()}>Changer</TextButton>
+            <TextButton onPress={() => void chooseDay()} testID={CHANGE_DAY}>
+              Changer
+            </TextButton>
           </View>
         </OutlinedCard>
         <View style={styles.pills}>
@@ -249,6 +259,9 @@ export function AttendancePage({ course }: { course: JsonMap }) {
   );
 }
 
+const CHANGE_DAY = 'attendance-change-day';
+const SQUARE = 34;
+
 function Gap() {
   return <View style={styles.gap} />;
 }
@@ -271,38 +284,61 @@ const StudentRow = memo(function StudentRow({ item, table }: { item: JsonMap; ta
   const subscribe = useCallback((listener: () => void) => table.subscribeRow(key, listener), [table, key]);
   const status = useSyncExternalStore(subscribe, () => table.get(key));
   const name = str(item.name);
+  const scale = useFontScale();
   return (
-    <View style={styles.row} testID="attendance-row" accessibilityLabel={name}>
+    <View style={[styles.row, scale >= STACKED_FROM && styles.stacked]} testID="attendance-row" accessibilityLabel={name}>
       <View style={styles.rowTexts}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={scaledText(styles.name, scale)} numberOfLines={2}>
           {name}
         </Text>
-        <Text style={styles.matricule}>{str(item.matricule)}</Text>
+        <Text style={scaledText(styles.matricule, scale)}>{str(item.matricule)}</Text>
       </View>
-      <View style={styles.buttons} accessibilityRole="radiogroup" accessibilityLabel={name}>
-        {ATTENDANCE_STATUSES.map((s) => (
-          <StatusButton key={s.code} status={s} chosen={status === s.code} onPress={() => table.set(key, s.code)} />
+      <View style={styles.buttons} accessibilityRole="radiogroup" accessibilityLabel={`Statut de ${name}`}>
+        {ATTENDANCE_STATUSES.map((s, i) => (
+          <StatusButton
+            key={s.code}
+            status={s}
+            chosen={status === s.code}
+            // one Tab stop per student: the chosen status, else the first
+            keys={radioKeys(status === s.code || (i === 0 && !ATTENDANCE_STATUSES.some((t) => t.code === status)), (at) =>
+              table.set(key, ATTENDANCE_STATUSES[at].code),
+            )}
+            onPress={() => table.set(key, s.code)}
+            scale={scale}
+          />
         ))}
       </View>
     </View>
   );
 });
 
-function StatusButton({ status, chosen, onPress }: { status: AttendanceStatus; chosen: boolean; onPress: () => void }) {
+interface StatusButtonProps {
+  scale: number;
+  status: AttendanceStatus;
+  chosen: boolean;
+  keys: object;
+  onPress: () => void;
+}
+
+function StatusButton({ scale, status, chosen, keys, onPress }: StatusButtonProps) {
+  const side = Math.ceil(SQUARE * scale);
   return (
     <Pressable
+      {...keys}
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={status.label}
       aria-checked={chosen}
       style={[
         styles.square,
+        { width: side, height: side },
+        styles.clearOfSaveBar,
         chosen
           ? { backgroundColor: css(status.color), borderColor: css(status.color) }
           : { backgroundColor: css(Palette.white), borderColor: css(status.color, 0.5) },
       ]}
     >
-      <Text style={[styles.letter, { color: css(chosen ? Palette.white : status.color) }]}>{status.letter}</Text>
+      <Text style={[scaledText(styles.letter, scale), { color: css(chosen ? Palette.white : status.color) }]}>{status.letter}</Text>
     </Pressable>
   );
 }
@@ -335,8 +371,12 @@ const styles = StyleSheet.create({
   name: { ...font('Manrope', 700), fontSize: 14.5, color: css(Status.ink) },
   matricule: { ...font('JetBrainsMono', 400), fontSize: 11.5, color: css(Palette.secondaryText) },
   buttons: { flexDirection: 'row', gap: 6 },
-  square: { width: 34, height: 34, borderRadius: 9, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  // From 1.5 on the status buttons go under the name, which keeps the width.
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  square: { borderRadius: 9, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   letter: { ...font('Manrope', 800), fontSize: 14 },
+  // The browser scrolls a focused status into view above the sticky save bar, not under it.
+  clearOfSaveBar: (Platform.OS === 'web' ? { scrollMarginBottom: 88, scrollMarginTop: 12 } : {}) as object,
   history: { marginTop: 20, gap: 6 },
   historyRow: {
     flexDirection: 'row',

@@ -7,7 +7,7 @@ import { AppState } from '../../../app/state';
 import { css, Palette } from '../../../app/theme';
 import { Fmt } from '../../../core/format';
 import type { JsonMap } from '../../../core/json';
-import { run, str, TextButton } from '../../widgets/common';
+import { DialogTitle, run, str, TextButton } from '../../widgets/common';
 import { TextField } from '../../widgets/shared_pages/text_field';
 import { growsWithText } from '../../widgets/common/grows_with_text';
 
@@ -65,7 +65,7 @@ export function GradeDialog({ submission, max, title, close }: GradeDialogProps)
 
   return (
     <>
-      <Dialog.Title>{title}</Dialog.Title>
+      <DialogTitle>{title}</DialogTitle>
       <Dialog.Content>
         <View style={styles.fields}>
           <TextField

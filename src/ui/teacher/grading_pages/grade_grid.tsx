@@ -13,6 +13,7 @@ import { Checkbox } from 'react-native-paper';
 
 import { toast } from '../../../app/globals';
 import { AppState } from '../../../app/state';
+import { scaledText, useFontScale } from '../../../app/font_scale';
 import { Brand, css, font, Palette, Status } from '../../../app/theme';
 import { errorText } from '../../../core/error_text';
 import { Fmt } from '../../../core/format';
@@ -37,21 +38,23 @@ import { OPAQUE_LIST } from '../../widgets/common/page_list';
 import {
   buildBatch,
   DRAFT_COLOUR,
+  gradeRowHeight,
+  STACKED_FROM,
   isEntered,
   isLocked,
   lockedText,
   maxOf,
   PUBLISHED_COLOUR,
   rowKey,
+  scoreFieldSize,
   scoreText,
   summaryLine,
 } from './grading_rules';
 import { ScoreStore, useEntry, useStoreVersion } from './score_store';
 
-// Fixed row heights let the list place any row without drawing the ones before it.
-const ROW_HEIGHT = 76;
+// Fixed row heights (computed from the text scale) let the list place any row without drawing
+// the ones before it.
 const ROW_GAP = 8;
-const ROW_STRIDE = ROW_HEIGHT + ROW_GAP;
 const LIST_PADDING = 12;
 
 export interface GradeGridPageProps {
@@ -69,6 +72,7 @@ export function GradeGridPage({ id }: GradeGridPageProps) {
   const [dirty, setDirtyState] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
+  const rowStride = gradeRowHeight(useFontScale()) + ROW_GAP;
 
   const mounted = useRef(true);
   const dirtyRef = useRef(false);
@@ -198,11 +202,11 @@ export function GradeGridPage({ id }: GradeGridPageProps) {
 
   const getItemLayout = useCallback(
     (_data: ArrayLike<JsonMap> | null | undefined, index: number) => ({
-      length: ROW_STRIDE,
-      offset: LIST_PADDING + headerHeight + ROW_STRIDE * index,
+      length: rowStride,
+      offset: LIST_PADDING + headerHeight + rowStride * index,
       index,
     }),
-    [headerHeight],
+    [headerHeight, rowStride],
   );
 
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
@@ -321,33 +325,46 @@ const GradeRow = memo(function GradeRow({ store, item, index, rowId, max, locked
     onEdit();
   }, [store, rowId, onEdit]);
 
+  const scale = useFontScale();
   // A keystroke redraws the field only: the other parts are kept while their inputs stay.
   return (
-    <View style={styles.row} testID="grade-row">
-      <RowIdentity number={index + 1} name={name} matricule={str(item.matricule)} />
-      <ScoreField
-        text={entry.text}
-        editable={!locked && !entry.absent}
-        max={max}
-        name={name}
-        setRef={setRef}
-        onChangeText={onChangeText}
-        onSubmit={onSubmit}
-      />
-      <AbsenceBox absent={entry.absent} locked={locked} name={name} onToggle={toggle} />
+    <View style={[styles.row, scale >= STACKED_FROM && styles.stacked, { height: gradeRowHeight(scale) }]} testID="grade-row">
+      <View style={styles.identity}>
+        <RowIdentity number={index + 1} name={name} matricule={str(item.matricule)} scale={scale} />
+      </View>
+      <View style={styles.marks}>
+        <ScoreField
+          scale={scale}
+          text={entry.text}
+          editable={!locked && !entry.absent}
+          max={max}
+          name={name}
+          setRef={setRef}
+          onChangeText={onChangeText}
+          onSubmit={onSubmit}
+        />
+        <AbsenceBox absent={entry.absent} locked={locked} name={name} onToggle={toggle} />
+      </View>
     </View>
   );
 });
 
-const RowIdentity = memo(function RowIdentity({ number, name, matricule }: { number: number; name: string; matricule: string }) {
+interface RowIdentityProps {
+  number: number;
+  name: string;
+  matricule: string;
+  scale: number;
+}
+
+const RowIdentity = memo(function RowIdentity({ number, name, matricule, scale }: RowIdentityProps) {
   return (
     <>
-      <Text style={styles.number}>{number}</Text>
+      <Text style={[scaledText(styles.number, scale), { width: styles.number.width * Math.min(scale, 1.5) }]}>{number}</Text>
       <View style={styles.who}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={scaledText(styles.name, scale)} numberOfLines={2}>
           {name}
         </Text>
-        <Text style={styles.matricule} numberOfLines={1}>
+        <Text style={scaledText(styles.matricule, scale)} numberOfLines={1}>
           {matricule}
         </Text>
       </View>
@@ -356,6 +373,7 @@ const RowIdentity = memo(function RowIdentity({ number, name, matricule }: { num
 });
 
 interface ScoreFieldProps {
+  scale: number;
   text: string;
   editable: boolean;
   max: number;
@@ -365,9 +383,10 @@ interface ScoreFieldProps {
   onSubmit: () => void;
 }
 
-const ScoreField = memo(function ScoreField({ text, editable, max, name, setRef, onChangeText, onSubmit }: ScoreFieldProps) {
+const ScoreField = memo(function ScoreField({ scale, text, editable, max, name, setRef, onChangeText, onSubmit }: ScoreFieldProps) {
+  const size = scoreFieldSize(scale);
   return (
-    <View style={[styles.field, !editable && styles.fieldDisabled]}>
+    <View style={[styles.field, size, !editable && styles.fieldDisabled]}>
       <TextInput
         ref={setRef}
         value={text}
@@ -385,9 +404,9 @@ const ScoreField = memo(function ScoreField({ text, editable, max, name, setRef,
         numberOfLines={1}
         accessibilityLabel={`Note de ${name}`}
         accessibilityState={{ disabled: !editable }}
-        style={[styles.input, !editable && styles.inputDisabled]}
+        style={[scaledText(styles.input, scale), { height: size.height - 2 }, !editable && styles.inputDisabled]}
       />
-      <Text style={styles.suffix}>/{Fmt.n(max)}</Text>
+      <Text style={scaledText(styles.suffix, scale)}>/{Fmt.n(max)}</Text>
     </View>
   );
 });
@@ -426,8 +445,10 @@ const styles = StyleSheet.create({
   summaryTexts: { flex: 1, gap: 4 },
   summaryTitle: { ...font('Manrope', 800), fontSize: 15, color: css(Status.ink) },
   summaryLine: { ...font('Manrope', 500), fontSize: 12.5, color: css(Status.grey) },
+  stacked: { flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center', paddingVertical: 11 },
+  identity: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  marks: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 10 },
   row: {
-    height: ROW_HEIGHT,
     marginBottom: ROW_GAP,
     flexDirection: 'row',
     alignItems: 'center',
@@ -443,8 +464,6 @@ const styles = StyleSheet.create({
   name: { ...font('Manrope', 700), fontSize: 14, lineHeight: 18, color: css(Status.ink) },
   matricule: { ...font('JetBrainsMono', 500), fontSize: 11, color: css(Status.grey) },
   field: {
-    width: 96,
-    height: 44,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
@@ -458,7 +477,6 @@ const styles = StyleSheet.create({
     ...Brand.amount(16, Status.ink),
     flex: 1,
     minWidth: 0,
-    height: 42,
     padding: 0,
     textAlign: 'center',
     ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),

@@ -10,6 +10,9 @@ import {
   scoreText,
   summaryLine,
   type Entry,
+  gradeRowHeight,
+  scoreFieldSize,
+  STACKED_FROM,
 } from './grading_rules';
 
 test.each<[Json | undefined, string]>([
@@ -136,4 +139,23 @@ test.each<[JsonMap, [string, string]]>([
   [{ max_score: 'x', weight: 'lourd', graded_count: 0, students_count: 0 }, ['— · sur —', '0 / 0 noté(s)']],
 ])('the card lines of %j', (item, lines) => {
   expect(assessmentLines(item)).toEqual(lines);
+});
+
+describe('the grade grid at the app’s text scale', () => {
+  // Each height leaves the row's two name lines and its number whole (53 px of text at 1); from
+  // 1.5 on the score field goes under the name, and the row holds both.
+  it.each<[number, number, { width: number; height: number }]>([
+    [1, 76, { width: 96, height: 44 }],
+    [1.25, 90, { width: 111, height: 49 }],
+    [1.5, 165, { width: 126, height: 54 }],
+    [2, 201, { width: 156, height: 64 }],
+    // a phone set to small text keeps the rows as drawn at 1
+    [0.85, 76, { width: 96, height: 44 }],
+  ])('at %s a row is %s high, its score field %o', (scale, row, field) => {
+    expect(gradeRowHeight(scale)).toBe(row);
+    expect(scoreFieldSize(scale)).toEqual(field);
+    // the row always holds its text and the field
+    expect(row).toBeGreaterThanOrEqual(23 + 53 * Math.max(1, scale));
+    expect(row).toBeGreaterThanOrEqual(Math.ceil(23 + 53 * Math.max(1, scale) + (scale >= STACKED_FROM ? 8 + field.height : 0)));
+  });
 });

@@ -116,3 +116,30 @@ export function lockedText(header: JsonMap | null): string {
   const term = str(asMap(header?.term).name, 'en cours');
   return `Période « ${term} » verrouillée : les notes ne peuvent plus être modifiées ni publiées. Contactez le secrétariat académique.`;
 }
+
+// A grade row: its name on up to two lines of 18 and its number (15 with the gap) grow with the
+// text; its padding does not.
+const ROW_TEXT = 2 * 18 + 17;
+const ROW_PADDING = 76 - ROW_TEXT;
+// The score field: its line of 20 and its mark ("9,5 /10", 60 wide) grow, its padding does not.
+const FIELD_TEXT = 20;
+const FIELD_PADDING = 44 - FIELD_TEXT;
+const FIELD_MARK = 60;
+const FIELD_SIDES = 96 - FIELD_MARK;
+
+/** From this text scale on, a grade row puts its score field under the name, which keeps the width. */
+export const STACKED_FROM = 1.5;
+const STACK_GAP = 8;
+
+/** The fixed height of a grade grid row at the app's text `scale` (76 at 1). */
+export function gradeRowHeight(scale: number): number {
+  const s = Math.max(1, scale);
+  const text = ROW_PADDING + ROW_TEXT * s;
+  return Math.ceil(s >= STACKED_FROM ? text + STACK_GAP + scoreFieldSize(s).height : text);
+}
+
+/** The size of a row's score field at the app's text `scale` (96 × 44 at 1). */
+export function scoreFieldSize(scale: number): { width: number; height: number } {
+  const s = Math.max(1, scale);
+  return { width: Math.ceil(FIELD_SIDES + FIELD_MARK * s), height: Math.ceil(FIELD_PADDING + FIELD_TEXT * s) };
+}

@@ -37,15 +37,18 @@ function InitialsSquare({ initials, size, radius }: { initials: string; size: nu
   const gradient = svgId(useId());
   return (
     <View style={{ width: size, height: size }} testID="avatar-initials">
-      <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
-        <Defs>
-          <LinearGradient id={gradient} x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor={css(Status.cyan)} />
-            <Stop offset="1" stopColor={css(DEFAULT_ACCENT)} />
-          </LinearGradient>
-        </Defs>
-        <Rect width={size} height={size} rx={radius} ry={radius} fill={`url(#${gradient})`} />
-      </Svg>
+      {/* the gradient is decoration: the initials beside it are what is read */}
+      <View style={StyleSheet.absoluteFill} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
+          <Defs>
+            <LinearGradient id={gradient} x1="0" y1="0" x2="1" y2="0">
+              <Stop offset="0" stopColor={css(Status.cyan)} />
+              <Stop offset="1" stopColor={css(DEFAULT_ACCENT)} />
+            </LinearGradient>
+          </Defs>
+          <Rect width={size} height={size} rx={radius} ry={radius} fill={`url(#${gradient})`} />
+        </Svg>
+      </View>
       <View style={styles.centre}>
         <Text style={[styles.initials, { fontSize: size * 0.36 }]} numberOfLines={1}>
           {initials}

@@ -1,8 +1,9 @@
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { useId, type ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { Palette, css } from '../../../app/theme';
+import { svgId } from './svg_id';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
@@ -36,15 +37,36 @@ export function OutlinedButton({ textColor, style, ...props }: ButtonProps) {
   );
 }
 
-type CardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
+type CardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'> & {
+  /**
+   * What a tappable card shows besides its name (its title), read after it: `text` on phones (the
+   * hint), and in the browser the card's own lines of these `nativeID`s, since react-native-web
+   * drops hints.
+   */
+  describe?: { text: string; ids: readonly string[] };
+};
 
 /**
  * A flat white card with rounded corners and the thin card border; a button when it can be tapped.
  * A tappable card is one press target that carries the role and the name: Paper would put them on
  * its outer box and the focus on an unnamed inner one.
  */
-export function OutlinedCard({ style, onPress, onLongPress, accessibilityRole, accessibilityLabel, accessibilityState, ...props }: CardProps) {
-  const a11y = { accessibilityRole, accessibilityLabel, accessibilityState };
+export function OutlinedCard({
+  style,
+  onPress,
+  onLongPress,
+  accessibilityRole,
+  accessibilityLabel,
+  accessibilityState,
+  describe,
+  ...props
+}: CardProps) {
+  const a11y = {
+    accessibilityRole,
+    accessibilityLabel,
+    accessibilityState,
+    ...(describe ? (Platform.OS === 'web' ? { 'aria-describedby': describe.ids.join(' ') } : { accessibilityHint: describe.text }) : null),
+  };
   if (!onPress && !onLongPress) return <Card mode="outlined" style={[styles.card, style]} {...a11y} {...props} />;
   return (
     <Pressable
@@ -64,3 +86,9 @@ const styles = StyleSheet.create({
   outlined: { borderRadius: 999, borderColor: css(Palette.fieldBorder) },
   card: { borderRadius: 16, borderColor: css(Palette.cardBorder), backgroundColor: css(Palette.white) },
 });
+
+/** `count` element ids (for `nativeID`) that a card's `describe` can point at. */
+export function useLineIds(count: number): string[] {
+  const base = svgId(useId());
+  return Array.from({ length: count }, (_v, i) => `${base}-${i}`);
+}

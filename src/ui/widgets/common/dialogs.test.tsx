@@ -45,3 +45,8 @@ it('is a modal alert dialog named by its title', async () => {
   expect(dialog.props).toMatchObject({ 'aria-modal': true, 'aria-label': 'Supprimer le support ?', accessibilityViewIsModal: true });
   expect(screen.getByText('Le fichier sera retiré du cours.')).toBeTruthy();
 });
+
+it('titles a dialog with a second-level heading: the page’s title is the only first-level one', async () => {
+  await ask();
+  expect(screen.getByRole('header', { name: 'Supprimer le support ?' }).props['aria-level']).toBe(2);
+});

@@ -1,8 +1,14 @@
+import type { ReactNode } from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { showDialog } from '../../../app/globals';
 import { css, Palette } from '../../../app/theme';
 import { TextButton } from './buttons';
+
+/** A dialog's title: the dialog's name, and a second-level heading (the page's title is the one h1). */
+export function DialogTitle({ children }: { children: ReactNode }) {
+  return <Dialog.Title aria-level={2}>{children}</Dialog.Title>;
+}
 
 /**
  * A yes/no dialog: "Annuler" gives false, the filled `okLabel` button true; back or a tap outside
@@ -12,7 +18,7 @@ import { TextButton } from './buttons';
 export async function confirm(title: string, text: string, okLabel: string, danger = false, owner?: object): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <>
-      <Dialog.Title>{title}</Dialog.Title>
+      <DialogTitle>{title}</DialogTitle>
       <Dialog.Content>
         <Text variant="bodyMedium">{text}</Text>
       </Dialog.Content>

@@ -16,5 +16,5 @@ export const TEXT_FACE_FILES: Record<string, FontSource> = {
   JetBrainsMono_500Medium: require('../../../../assets/fonts/JetBrainsMono_500Medium.ttf'),
 };
 
-/** The app's icon font. */
-export const ICON_FONT_FILE: FontSource = require('../../../../assets/fonts/tavelo_icons.ttf');
+/** The app's icon font (the asset id Metro gives a required file, which the icon set takes). */
+export const ICON_FONT_FILE: number = require('../../../../assets/fonts/tavelo_icons.ttf');

@@ -3,6 +3,7 @@ export * from './values';
 export * from './icons';
 export * from './tooltip';
 export * from './keyboard';
+export * from './choices';
 export * from '../../../core/error_text';
 export * from './refresh_context';
 export * from './states';

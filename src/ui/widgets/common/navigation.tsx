@@ -241,6 +241,11 @@ export function PageScaffold({ title, subtitle, actions, hideBack = false, child
   );
 }
 
+/** Whether the focus has fallen to the page: nothing, or the document's body, has it. */
+function focusFell(): boolean {
+  return typeof document !== 'undefined' && (document.activeElement === null || document.activeElement === document.body);
+}
+
 /** Marks a dark surface: the browser's focus ring turns light on it (see the app shell's styles). */
 export const DARK = { dataSet: { surface: 'dark' } } as object;
 /** A light surface inside a dark one (the login card). */
@@ -268,7 +273,8 @@ export function useHeadingFocus(headingId: string, pushed: boolean): void {
         if (document.activeElement !== el && tries > 0) focusHeading(tries - 1);
       });
     };
-    if (pushed) focusHeading();
+    // A first page that replaces the one that had the focus (the home after signing in) takes it too.
+    if (pushed || focusFell()) focusHeading();
     let hidden = false;
     const offBlur = navigation.addListener('blur', () => {
       hidden = true;

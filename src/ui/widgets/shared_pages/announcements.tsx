@@ -7,7 +7,7 @@ import { AppState, useAppState } from '../../../app/state';
 import { Palette, Status, css, font } from '../../../app/theme';
 import { Fmt } from '../../../core/format';
 import type { Json, JsonMap } from '../../../core/json';
-import { ApiView, EmptyState, OutlinedButton, OutlinedCard, PageList, Pill, asList, asMap, str } from '../common';
+import { ApiView, EmptyState, OutlinedButton, OutlinedCard, PageList, Pill, asList, asMap, str, useLineIds } from '../common';
 import { openUrl } from '../common/media';
 import { PageScaffold, push } from '../common/navigation';
 import { attachmentOf, cardByline, categoryColor, pageByline } from './announcement_rules';
@@ -24,29 +24,40 @@ function CategoryPill({ announcement }: AnnouncementProps) {
 export function AnnouncementCard({ announcement }: AnnouncementProps) {
   const byline = cardByline(announcement);
   const open = useCallback(() => void push(<AnnouncementPage announcement={announcement} />), [announcement]);
+  const ids = useLineIds(4);
+  const shown = [str(announcement.category_label), Fmt.date(announcement.published_at), str(announcement.body, ''), byline ?? ''];
   return (
     <OutlinedCard
       style={styles.card}
       onPress={open}
       accessibilityRole="button"
-      // What a reader needs to choose: the body is read on the page it opens.
-      accessibilityLabel={[str(announcement.category_label), str(announcement.title), Fmt.date(announcement.published_at)].join(', ')}
+      // Named by its title; its category, date, excerpt and author are read after it.
+      accessibilityLabel={str(announcement.title)}
+      describe={{ text: shown.filter((line) => line !== '').join(', '), ids: ids.filter((_id, i) => shown[i] !== '') }}
     >
       <View style={styles.cardBody}>
         <View style={styles.headRow}>
-          <CategoryPill announcement={announcement} />
+          <View nativeID={ids[0]}>
+            <CategoryPill announcement={announcement} />
+          </View>
           {announcement.pinned === true ? (
             <View testID="pinned">
               <Icon name="pin" size={16} color={css(Status.orange)} />
             </View>
           ) : null}
-          <Text style={styles.cardDate}>{Fmt.date(announcement.published_at)}</Text>
+          <Text style={styles.cardDate} nativeID={ids[1]}>
+            {Fmt.date(announcement.published_at)}
+          </Text>
         </View>
         <Text style={styles.cardTitle}>{str(announcement.title)}</Text>
-        <Text style={styles.cardText} numberOfLines={3}>
+        <Text style={styles.cardText} numberOfLines={3} nativeID={ids[2]}>
           {str(announcement.body, '')}
         </Text>
-        {byline !== null ? <Text style={styles.byline}>{byline}</Text> : null}
+        {byline !== null ? (
+          <Text style={styles.byline} nativeID={ids[3]}>
+            {byline}
+          </Text>
+        ) : null}
       </View>
     </OutlinedCard>
   );

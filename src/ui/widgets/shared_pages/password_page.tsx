@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, type TextInput as NativeTextInput } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, Text, type TextInput as NativeTextInput } from 'react-native';
 
 import { toast } from '../../../app/globals';
 import { AppState, useAppState } from '../../../app/state';
 import { css, font, Palette } from '../../../app/theme';
+import { AvoidKeyboard } from '../common/avoid_keyboard';
 import { BusyButton } from '../common/busy_button';
 import { TextButton } from '../common/buttons';
 import { run } from '../common/run';
@@ -80,7 +81,7 @@ export function PasswordPage({ forced }: PasswordPageProps) {
         ) : null
       }
     >
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <AvoidKeyboard>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {forced ? (
             <WarnBanner
@@ -130,13 +131,12 @@ export function PasswordPage({ forced }: PasswordPageProps) {
             style={styles.button}
           />
         </ScrollView>
-      </KeyboardAvoidingView>
+      </AvoidKeyboard>
     </PageScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   hint: { ...font('Manrope', 500), fontSize: 13.5, lineHeight: 19, color: css(Palette.secondaryText) },
   button: { marginTop: 6 },

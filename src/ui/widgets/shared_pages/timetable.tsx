@@ -5,7 +5,7 @@ import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 're
 import { AppState, useAppState } from '../../../app/state';
 import { Brand, Palette, Status, css, font } from '../../../app/theme';
 import type { Json, JsonMap } from '../../../core/json';
-import { ApiView, EmptyState, OutlinedCard, PageList, Pill, asList, asMap, str } from '../common';
+import { ApiView, EmptyState, OutlinedCard, PageList, Pill, asList, asMap, str, useTabBarKeys } from '../common';
 import { PageScaffold } from '../common/navigation';
 import { dayTabLabel, firstTabIndex, hasAnySlot, slotColor, slotKind, slotSubtitle, todayOf } from './timetable_rules';
 
@@ -109,6 +109,10 @@ export function TimetableView({ timetable, forTeacher }: TimetableViewProps) {
     [options],
   );
 
+  const shown = Math.min(index, routes.length - 1);
+  // The day tabs are one stop; the arrows move between days.
+  const tabBarKeys = useTabBarKeys(shown, setIndex);
+
   if (!hasAnySlot(days)) {
     return (
       <PageList>
@@ -121,13 +125,15 @@ export function TimetableView({ timetable, forTeacher }: TimetableViewProps) {
     );
   }
   return (
-    <TabView<DayRoute>
-      navigationState={{ index: Math.min(index, routes.length - 1), routes }}
-      renderScene={renderScene}
-      renderTabBar={renderTabBar}
-      onIndexChange={setIndex}
-      initialLayout={{ width }}
-    />
+    <View style={styles.fill} {...tabBarKeys}>
+      <TabView<DayRoute>
+        navigationState={{ index: shown, routes }}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        onIndexChange={setIndex}
+        initialLayout={{ width }}
+      />
+    </View>
   );
 }
 
@@ -146,6 +152,7 @@ export function TimetablePage() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   card: { borderRadius: 16, overflow: 'hidden' },
   slot: { flexDirection: 'row', alignItems: 'center', minHeight: 72 },
   strip: { alignSelf: 'stretch', width: 5 },
