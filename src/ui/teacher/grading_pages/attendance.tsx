@@ -26,7 +26,6 @@ import {
   TextButton,
 } from '../../widgets/common';
 import { KEEPS_FOCUSED_ROW } from '../../widgets/common/focus_kept_row';
-import { OPAQUE_LIST } from '../../widgets/common/page_list';
 import { PageScaffold } from '../../widgets/common/navigation';
 import { useMounted } from '../../widgets/shared_pages/mounted';
 import {
@@ -344,7 +343,7 @@ function StatusButton({ scale, status, chosen, keys, onPress }: StatusButtonProp
 }
 
 const styles = StyleSheet.create({
-  list: OPAQUE_LIST,
+  list: { flex: 1 },
   content: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 96 },
   header: { gap: 12, marginBottom: 12 },
   course: { ...font('Exo2', 800), fontSize: 22, color: css(Status.ink) },

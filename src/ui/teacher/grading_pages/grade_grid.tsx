@@ -34,7 +34,6 @@ import {
   WarnBanner,
 } from '../../widgets/common';
 import { KEEPS_FOCUSED_ROW } from '../../widgets/common/focus_kept_row';
-import { OPAQUE_LIST } from '../../widgets/common/page_list';
 import {
   buildBatch,
   DRAFT_COLOUR,
@@ -429,7 +428,7 @@ const AbsenceBox = memo(function AbsenceBox({ absent, locked, name, onToggle }: 
 });
 
 const styles = StyleSheet.create({
-  list: OPAQUE_LIST,
+  list: { flex: 1 },
   listContent: { padding: LIST_PADDING, paddingBottom: 96 },
   listHeader: { gap: 10, paddingBottom: 12 },
   summary: {

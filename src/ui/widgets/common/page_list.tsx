@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Palette, Status, css } from '../../../app/theme';
+import { Status, css } from '../../../app/theme';
 import { KEEPS_FOCUSED_ROW } from './focus_kept_row';
 import { PullToRefresh } from './refresh_control';
 import { useRefresh } from './refresh_context';
@@ -109,7 +109,6 @@ export function PageList<T>(props: PageListProps<T>): ReactElement {
       ListHeaderComponentStyle={list.header ? { marginBottom: gap } : undefined}
       ListEmptyComponent={list.empty}
       {...LONG_LIST}
-      style={styles.longList}
     />
   );
 }
@@ -117,13 +116,6 @@ export function PageList<T>(props: PageListProps<T>): ReactElement {
 // A long list draws about seven screens around the one shown (not 21) in small batches, so a
 // fast scroll on a slow phone neither holds thousands of nodes nor blocks a frame with one batch.
 const LONG_LIST = { initialNumToRender: 10, maxToRenderPerBatch: 6, updateCellsBatchingPeriod: 30, windowSize: 7 } as const;
-
-/**
- * A long list's own style. Filled with the page's colour, a browser that keeps subpixel text (a
- * screen of normal density) can move what it has drawn when the list scrolls instead of painting
- * every row on screen again on each frame.
- */
-export const OPAQUE_LIST = { flex: 1, backgroundColor: css(Palette.pageBackground) } as const;
 
 function childKey(child: ReactNode, index: number): string {
   const key = (child as { key?: unknown } | null)?.key;
@@ -138,7 +130,6 @@ function separatorOf(gap: number) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  longList: OPAQUE_LIST,
   content: {
     flexGrow: 1,
     paddingHorizontal: 12,
