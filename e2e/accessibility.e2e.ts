@@ -391,6 +391,29 @@ const STATES: AxeState[] = [
       await expect(visible(page.getByTestId('grade-summary'))).toBeVisible();
     },
   },
+  {
+    // Opened, never confirmed: the draft stays a draft.
+    name: 'grade_publish_dialog',
+    reach: async (page) => {
+      await tool(page, 'Bases de données', 'Cotes & publication', text(page, 'Interrogation 2'));
+      await button(page, 'Interrogation 2').first().click();
+      await expect(visible(page.getByTestId('grade-summary'))).toBeVisible();
+      await button(page, 'Publier').click();
+      await expect(page.getByRole('alertdialog', { name: 'Publier les notes' })).toBeVisible();
+    },
+  },
+  {
+    // Reached read-only: a typed mark stays on the page, and the dialog is left open.
+    name: 'grade_grid_leave_dialog',
+    reach: async (page) => {
+      await tool(page, 'Bases de données', 'Cotes & publication', text(page, 'Interrogation 2'));
+      await button(page, 'Interrogation 2').first().click();
+      await expect(visible(page.getByTestId('grade-summary'))).toBeVisible();
+      await visible(page.getByLabel(/^Note de /)).first().fill('8');
+      await button(page, 'Retour').click();
+      await expect(page.getByRole('alertdialog', { name: 'Notes non enregistrées' })).toBeVisible();
+    },
+  },
   { name: 'roll_call', reach: (page) => tool(page, 'Programmation web', 'Présences', text(page, /^Présent : \d+$/)) },
   {
     name: 'roll_call_date_picker',
@@ -425,6 +448,15 @@ const STATES: AxeState[] = [
       await works(page);
       await button(page, /^TP 1 : modélisation Merise/).click();
       await expect(visible(page.getByTestId('submission-card')).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'submission_grade_dialog',
+    reach: async (page) => {
+      await works(page);
+      await button(page, /^TP 1 : modélisation Merise/).click();
+      await button(page, /^(Corriger|Modifier)$/).first().click();
+      await expect(visible(page.getByLabel('Note', { exact: true }))).toBeVisible();
     },
   },
   { name: 'materials', reach: (page) => tool(page, 'Programmation web', 'Supports', button(page, 'Ajouter')) },
