@@ -391,6 +391,29 @@ const STATES: AxeState[] = [
       await expect(visible(page.getByTestId('grade-summary'))).toBeVisible();
     },
   },
+  {
+    // Opened, never confirmed: the draft stays a draft.
+    name: 'grade_publish_dialog',
+    reach: async (page) => {
+      await tool(page, 'Bases de données', 'Cotes & publication', text(page, 'Interrogation 2'));
+      await button(page, 'Interrogation 2').first().click();
+      await expect(visible(page.getByTestId('grade-summary'))).toBeVisible();
+      await button(page, 'Publier').click();
+      await expect(page.getByRole('alertdialog', { name: 'Publier les notes' })).toBeVisible();
+    },
+  },
+  {
+    // Reached read-only: a typed mark stays on the page, and the dialog is left open.
+    name: 'grade_grid_leave_dialog',
+    reach: async (page) => {
+      await tool(page, 'Bases de données', 'Cotes & publication', text(page, 'Interrogation 2'));
+      await button(page, 'Interrogation 2').first().click();
+      await expect(visible(page.getByTestId('grade-summary'))).toBeVisible();
+      await visible(page.getByLabel(/^Note de /)).first().fill('8');
+      await button(page, 'Retour').click();
+      await expect(page.getByRole('alertdialog', { name: 'Notes non enregistrées' })).toBeVisible();
+    },
+  },
   { name: 'roll_call', reach: (page) => tool(page, 'Programmation web', 'Présences', text(page, /^Présent : \d+$/)) },
   {
     name: 'roll_call_date_picker',
@@ -425,6 +448,15 @@ const STATES: AxeState[] = [
       await works(page);
       await button(page, /^TP 1 : modélisation Merise/).click();
       await expect(visible(page.getByTestId('submission-card')).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'submission_grade_dialog',
+    reach: async (page) => {
+      await works(page);
+      await button(page, /^TP 1 : modélisation Merise/).click();
+      await button(page, /^(Corriger|Modifier)$/).first().click();
+      await expect(visible(page.getByLabel('Note', { exact: true }))).toBeVisible();
     },
   },
   { name: 'materials', reach: (page) => tool(page, 'Programmation web', 'Supports', button(page, 'Ajouter')) },
@@ -809,48 +841,81 @@ for (const login of ['etudiant@demo.tavelo', 'parent@demo.tavelo']) {
 // ---------------------------------------------------------------------------------------------
 // 4. Doubled text (the browser's start-up text scale).
 
-test('doubled text: the grade grid’s and the roll call’s rows hold their text', async ({ page }) => {
-  await openApp(page, '/?textScale=2');
-  await signIn(page, 'prof@demo.tavelo');
-  await expect(text(page, /^Volume horaire : /)).toBeVisible();
-  await shot(page, 'text2_teacher_dashboard');
-  await tab(page, 'Cours').click();
-  await text(page, 'Bases de données').first().click();
-  await text(page, 'Cotes & publication').last().click();
-  await button(page, 'Interrogation 2').first().click();
-  const rows = visible(page.getByTestId('grade-row'));
-  await expect(rows.first()).toBeVisible();
-  // Nothing overflows its row: each text and field fits inside it.
-  const overflowing = await rows.evaluateAll((all) =>
-    all.flatMap((row, i) => {
-      const box = row.getBoundingClientRect();
-      return Array.from(row.querySelectorAll<HTMLElement>('div, input'))
-        .filter((el) => {
-          const r = el.getBoundingClientRect();
-          return r.height > 0 && (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || el.scrollHeight > el.clientHeight + 1);
-        })
-        .map((el) => `${i}: ${el.textContent?.slice(0, 30)}`);
-    }),
-  );
-  expect(overflowing).toEqual([]);
-  await shot(page, 'text2_grade_grid');
-  await page.goBack();
-  await page.goBack();
-  await text(page, 'Présences').last().click();
-  await expect(text(page, /^Présent : \d+$/)).toBeVisible();
-  // The statuses go under the name: the row's name is not cut, its buttons stay inside it.
-  const rollRows = visible(page.getByTestId('attendance-row'));
-  const cut = await rollRows.evaluateAll((all) =>
-    all.flatMap((row, i) => {
-      const box = row.getBoundingClientRect();
-      return Array.from(row.querySelectorAll<HTMLElement>('[role="radio"], div[dir="auto"]'))
-        .filter((el) => {
-          const r = el.getBoundingClientRect();
-          return r.right > box.right + 0.5 || r.bottom > box.bottom + 0.5 || el.scrollWidth > el.clientWidth + 1;
-        })
-        .map((el) => `${i}: ${el.textContent?.slice(0, 30)}`);
-    }),
-  );
-  expect(cut).toEqual([]);
-  await shot(page, 'text2_roll_call');
-});
+/** Neighbouring bottom tab labels that touch or overlap: "Horaire | Communiqués". */
+async function touchingLabels(page: Page): Promise<string[]> {
+  return visible(page.getByRole('tab')).evaluateAll((tabs) => {
+    const boxes = tabs.map((tab) => {
+      // each label is drawn twice (selected and idle); the wider one counts
+      // (the glyphs' box, not their block's, which spans the label's reach)
+      const texts = Array.from(tab.querySelectorAll<HTMLElement>('div[dir="auto"]')).map((el) => {
+        const glyphs = document.createRange();
+        glyphs.selectNodeContents(el);
+        return glyphs.getBoundingClientRect();
+      }).filter((r) => r.width > 0);
+      return { name: tab.getAttribute('aria-label') ?? '', left: Math.min(...texts.map((r) => r.left)), right: Math.max(...texts.map((r) => r.right)) };
+    });
+    return boxes.slice(1).flatMap((box, i) => (box.left - boxes[i]!.right < 1 ? [`${boxes[i]!.name} | ${box.name}`] : []));
+  });
+}
+
+/** Texts cut short (an ellipsis, or wider than their box) and the page wider than the window. */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut = Array.from(document.querySelectorAll<HTMLElement>('#root div[dir="auto"]'))
+      .filter((el) => el.getBoundingClientRect().height > 0 && el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.textContent?.slice(0, 30) ?? '');
+    return document.documentElement.scrollWidth > window.innerWidth ? [...cut, '(page wider than the window)'] : cut;
+  });
+}
+
+for (const width of [390, 320]) {
+  test(`doubled text at ${width} px: the title bars, the dashboard, the tab labels and the grade grid’s and roll call’s rows hold their text`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await openApp(page, '/?textScale=2');
+    await signIn(page, 'prof@demo.tavelo');
+    await expect(text(page, /^Volume horaire : /)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await touchingLabels(page)).toEqual([]);
+    expect(await cutTexts(page)).toEqual([]);
+    await shot(page, `text2_${width}_teacher_dashboard`);
+    await tab(page, 'Cours').click();
+    await text(page, 'Bases de données').first().click();
+    await text(page, 'Cotes & publication').last().click();
+    await button(page, 'Interrogation 2').first().click();
+    const rows = visible(page.getByTestId('grade-row'));
+    await expect(rows.first()).toBeVisible();
+    // Nothing overflows its row: each text and field fits inside it.
+    const overflowing = await rows.evaluateAll((all) =>
+      all.flatMap((row, i) => {
+        const box = row.getBoundingClientRect();
+        return Array.from(row.querySelectorAll<HTMLElement>('div, input'))
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.height > 0 && (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || el.scrollHeight > el.clientHeight + 1);
+          })
+          .map((el) => `${i}: ${el.textContent?.slice(0, 30)}`);
+      }),
+    );
+    expect(overflowing).toEqual([]);
+    await shot(page, `text2_${width}_grade_grid`);
+    await page.goBack();
+    await page.goBack();
+    await text(page, 'Présences').last().click();
+    await expect(text(page, /^Présent : \d+$/)).toBeVisible();
+    // The statuses go under the name: the row's name is not cut, its buttons stay inside it.
+    const rollRows = visible(page.getByTestId('attendance-row'));
+    const cut = await rollRows.evaluateAll((all) =>
+      all.flatMap((row, i) => {
+        const box = row.getBoundingClientRect();
+        return Array.from(row.querySelectorAll<HTMLElement>('[role="radio"], div[dir="auto"]'))
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.right > box.right + 0.5 || r.bottom > box.bottom + 0.5 || el.scrollWidth > el.clientWidth + 1;
+          })
+          .map((el) => `${i}: ${el.textContent?.slice(0, 30)}`);
+      }),
+    );
+    expect(cut).toEqual([]);
+    await shot(page, `text2_${width}_roll_call`);
+  });
+}

@@ -3,6 +3,8 @@ import type { TextStyle } from 'react-native';
 // DefaultTheme is Paper's MD3 light theme, under a name the release build can import on its own.
 import { configureFonts, DefaultTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
 
+import { scaledText, webTextScale } from './font_scale';
+
 /** Status colours: one meaning each across the app (0xAARRGGBB). */
 export const Status = {
   /** done, published, validated, present, correct */
@@ -82,12 +84,12 @@ export const Brand = {
 
   /** Money figures and large numbers in cards. */
   amount(size: number, colour: number): TextStyle {
-    return { ...font('Exo2', 800), fontSize: size, color: css(colour), fontVariant: ['tabular-nums'] };
+    return scaledText({ ...font('Exo2', 800), fontSize: size, color: css(colour), fontVariant: ['tabular-nums'] }, webTextScale());
   },
 
   /** The small capital label above a title or a figure; screens write its text in capitals. */
   eyebrow(colour: number): TextStyle {
-    return { ...font('JetBrainsMono', 500), fontSize: 11, letterSpacing: 1.6, color: css(colour) };
+    return scaledText({ ...font('JetBrainsMono', 500), fontSize: 11, letterSpacing: 1.6, color: css(colour) }, webTextScale());
   },
 };
 
@@ -136,8 +138,9 @@ const HEADLINE_VARIANTS = [
 ] as const;
 
 // Manrope everywhere, Exo2 for titles and headlines. The face carries the weight, so fontWeight
-// stays normal (a browser would otherwise embolden a bold face once more).
-function appFonts(): MD3Typescale {
+// stays normal (a browser would otherwise embolden a bold face once more). Sizes at `scale`
+// (the browser's text scale; phones grow texts themselves).
+function appFonts(scale: number): MD3Typescale {
   const config: Partial<Record<MD3TypescaleKey, Partial<MD3Type>>> = {};
   const base = DefaultTheme.fonts;
   for (const key of Object.keys(base) as (keyof MD3Typescale)[]) {
@@ -155,7 +158,11 @@ function appFonts(): MD3Typescale {
     config[key] = { fontFamily: fontName('Exo2', 700), fontWeight: 'normal' };
   }
   const fonts = configureFonts({ config });
-  return { ...fonts, default: { ...fonts.default, fontFamily: fontName('Manrope', 400), fontWeight: 'normal' } };
+  const scaled = {} as MD3Typescale;
+  for (const key of Object.keys(fonts) as (keyof MD3Typescale)[]) {
+    (scaled as Record<string, TextStyle>)[key] = scaledText(fonts[key] as TextStyle, scale, true);
+  }
+  return { ...scaled, default: { ...scaled.default, fontFamily: fontName('Manrope', 400), fontWeight: 'normal' } };
 }
 
 // The roles the product's colours leave to the seed. Each role of a scheme is solved on access
@@ -203,7 +210,7 @@ export function solveSeededColors(accent: number): Record<SeededRole, string> {
 
 export const AppTheme = {
   /** The app's light theme: roles seeded from the accent, then the product's fixed colours. */
-  light(accent: number): AppThemeType {
+  light(accent: number, textScale: number = webTextScale()): AppThemeType {
     const white = css(Palette.white);
     const text = css(Palette.ink);
     const colors: MD3Colors = {
@@ -238,7 +245,7 @@ export const AppTheme = {
       // cards, menus, dialogs and the bottom navigation stay white: flat, with a border
       elevation: { level0: 'transparent', level1: white, level2: white, level3: white, level4: white, level5: white },
     };
-    return { ...DefaultTheme, roundness: 4, colors, fonts: appFonts() };
+    return { ...DefaultTheme, roundness: 4, colors, fonts: appFonts(textScale) };
   },
 };
 

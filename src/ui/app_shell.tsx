@@ -4,6 +4,7 @@ import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { webTextScale } from '../app/font_scale';
 import { BehindOverlays, closeOverlays, OverlayHost } from '../app/globals';
 import { css, Palette, PHONE_WIDTH, Status, type AppThemeType } from '../app/theme';
 import { paperIcon } from './widgets/common/icons';
@@ -21,7 +22,9 @@ const FOCUS_RING = `
 if (Platform.OS === 'web' && typeof document !== 'undefined' && !document.getElementById('focus-ring')) {
   const style = document.createElement('style');
   style.id = 'focus-ring';
-  style.textContent = FOCUS_RING;
+  // With larger text a word may be wider than its line ("Programmation" on a small phone): it
+  // breaks rather than being cut.
+  style.textContent = webTextScale() > 1 ? `${FOCUS_RING}div[dir="auto"] { overflow-wrap: break-word; }\n` : FOCUS_RING;
   document.head.appendChild(style);
   // A control in a clipping box (Paper's round icon buttons) would lose a ring drawn outside it.
   document.addEventListener('focusin', (e) => {

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { rowsOf, useGridColumns } from '../../widgets/common/grid_columns';
 import { MenuTile } from '../../widgets/common/menu_tile';
 import type { IconName } from '../../widgets/common/icons';
 
@@ -14,19 +15,20 @@ export interface GridTile {
 }
 
 const COLUMNS = 3;
+// a tile's width on a 320 px phone
+const MIN_TILE = 96;
 
-/** Menu tiles three per row, each 0.98 as wide as high. */
+/** Menu tiles three per row, each 0.98 as wide as high; fewer and taller with larger text. */
 export function TileGrid({ tiles }: { tiles: GridTile[] }) {
-  const rows: GridTile[][] = [];
-  for (let i = 0; i < tiles.length; i += COLUMNS) rows.push(tiles.slice(i, i + COLUMNS));
+  const { columns, shaped } = useGridColumns(COLUMNS, MIN_TILE);
   return (
     <View style={styles.grid}>
-      {rows.map((row, r) => (
+      {rowsOf(tiles, columns).map((row, r) => (
         <View key={r} style={styles.row}>
-          {Array.from({ length: COLUMNS }, (_, c) => {
+          {Array.from({ length: columns }, (_, c) => {
             const tile = row[c];
             return (
-              <View key={tile?.key ?? `empty${c}`} style={styles.cell}>
+              <View key={tile?.key ?? `empty${c}`} style={[styles.cell, shaped && styles.shaped]}>
                 {tile ? (
                   <MenuTile icon={tile.icon} label={tile.label} color={tile.color ?? undefined} badge={tile.badge ?? 0} onTap={tile.onTap} />
                 ) : null}
@@ -42,5 +44,6 @@ export function TileGrid({ tiles }: { tiles: GridTile[] }) {
 const styles = StyleSheet.create({
   grid: { gap: 10 },
   row: { flexDirection: 'row', gap: 10 },
-  cell: { flex: 1, aspectRatio: 0.98 },
+  cell: { flex: 1 },
+  shaped: { aspectRatio: 0.98 },
 });

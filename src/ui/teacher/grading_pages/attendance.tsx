@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { pickDate } from '../../../app/globals';
 import { AppState } from '../../../app/state';
-import { scaledText, useFontScale } from '../../../app/font_scale';
-import { css, font, Palette, Status } from '../../../app/theme';
+import { STACKED_ROW, useFontScale, useStacked } from '../../../app/font_scale';
+import { css, font, Palette, PHONE_WIDTH, Status } from '../../../app/theme';
 import { errorText } from '../../../core/error_text';
 import { Fmt } from '../../../core/format';
 import type { JsonMap } from '../../../core/json';
@@ -40,7 +40,7 @@ import {
   studentKey,
   type AttendanceStatus,
 } from './attendance_rules';
-import { STACKED_FROM } from './grading_rules';
+import { STACKED_FROM, statusSide } from './grading_rules';
 import { Icon } from '../../widgets/common/icons';
 
 /**
@@ -169,6 +169,7 @@ export function AttendancePage({ course }: { course: JsonMap }) {
 
   const allPresent = () => table.setMany(loaded.items.map((item) => [studentKey(item), PRESENT] as const));
 
+  const stacked = useStacked();
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<JsonMap>) => <StudentRow item={item} table={table} />,
     [table],
@@ -184,7 +185,7 @@ export function AttendancePage({ course }: { course: JsonMap }) {
           {str(course.name)}
         </Text>
         <OutlinedCard>
-          <View style={styles.dayCard}>
+          <View style={[styles.dayCard, stacked && STACKED_ROW]}>
             <Icon name="calendar-month-outline" size={24} color={css(Status.teal)} />
             <View style={styles.dayTexts}>
               <Text style={styles.day}>{Fmt.dayLong(day)}</Text>
@@ -259,7 +260,6 @@ export function AttendancePage({ course }: { course: JsonMap }) {
 }
 
 const CHANGE_DAY = 'attendance-change-day';
-const SQUARE = 34;
 
 function Gap() {
   return <View style={styles.gap} />;
@@ -284,13 +284,14 @@ const StudentRow = memo(function StudentRow({ item, table }: { item: JsonMap; ta
   const status = useSyncExternalStore(subscribe, () => table.get(key));
   const name = str(item.name);
   const scale = useFontScale();
+  const side = statusSide(scale, Math.min(useWindowDimensions().width, PHONE_WIDTH));
   return (
     <View style={[styles.row, scale >= STACKED_FROM && styles.stacked]} testID="attendance-row" accessibilityLabel={name}>
       <View style={styles.rowTexts}>
-        <Text style={scaledText(styles.name, scale)} numberOfLines={2}>
+        <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
-        <Text style={scaledText(styles.matricule, scale)}>{str(item.matricule)}</Text>
+        <Text style={styles.matricule}>{str(item.matricule)}</Text>
       </View>
       <View style={styles.buttons} accessibilityRole="radiogroup" accessibilityLabel={`Statut de ${name}`}>
         {ATTENDANCE_STATUSES.map((s, i) => (
@@ -303,7 +304,7 @@ const StudentRow = memo(function StudentRow({ item, table }: { item: JsonMap; ta
               table.set(key, ATTENDANCE_STATUSES[at].code),
             )}
             onPress={() => table.set(key, s.code)}
-            scale={scale}
+            side={side}
           />
         ))}
       </View>
@@ -312,15 +313,15 @@ const StudentRow = memo(function StudentRow({ item, table }: { item: JsonMap; ta
 });
 
 interface StatusButtonProps {
-  scale: number;
+  /** the square's side (statusSide) */
+  side: number;
   status: AttendanceStatus;
   chosen: boolean;
   keys: object;
   onPress: () => void;
 }
 
-function StatusButton({ scale, status, chosen, keys, onPress }: StatusButtonProps) {
-  const side = Math.ceil(SQUARE * scale);
+function StatusButton({ side, status, chosen, keys, onPress }: StatusButtonProps) {
   return (
     <Pressable
       {...keys}
@@ -337,7 +338,7 @@ function StatusButton({ scale, status, chosen, keys, onPress }: StatusButtonProp
           : { backgroundColor: css(Palette.white), borderColor: css(status.color, 0.5) },
       ]}
     >
-      <Text style={[scaledText(styles.letter, scale), { color: css(chosen ? Palette.white : status.color) }]}>{status.letter}</Text>
+      <Text style={[styles.letter, { color: css(chosen ? Palette.white : status.color) }]}>{status.letter}</Text>
     </Pressable>
   );
 }

@@ -13,7 +13,7 @@ import { Checkbox } from 'react-native-paper';
 
 import { toast } from '../../../app/globals';
 import { AppState } from '../../../app/state';
-import { scaledText, useFontScale } from '../../../app/font_scale';
+import { STACKED_ROW, useFontScale, useStacked } from '../../../app/font_scale';
 import { Brand, css, font, Palette, Status } from '../../../app/theme';
 import { errorText } from '../../../core/error_text';
 import { Fmt } from '../../../core/format';
@@ -281,8 +281,9 @@ function Summary({ store, header, items }: { store: ScoreStore; header: JsonMap 
     () => <Pill text={published ? 'Publié' : 'Brouillon'} color={published ? PUBLISHED_COLOUR : DRAFT_COLOUR} />,
     [published],
   );
+  const stacked = useStacked();
   return (
-    <View style={styles.summary} testID="grade-summary">
+    <View style={[styles.summary, stacked && STACKED_ROW]} testID="grade-summary">
       <View style={styles.summaryTexts}>
         <Text style={styles.summaryTitle}>
           {str(header?.kind_label)} · {str(asMap(header?.term).name)}
@@ -356,16 +357,23 @@ interface RowIdentityProps {
 }
 
 const RowIdentity = memo(function RowIdentity({ number, name, matricule, scale }: RowIdentityProps) {
+  // Stacked, the number moves to the matricule's line: the name keeps the row's whole width for
+  // its two lines on a small phone.
+  const stacked = scale >= STACKED_FROM;
+  const numberText = <Text style={[styles.number, stacked ? styles.numberInline : { width: styles.number.width }]}>{number}</Text>;
   return (
     <>
-      <Text style={[scaledText(styles.number, scale), { width: styles.number.width * Math.min(scale, 1.5) }]}>{number}</Text>
+      {stacked ? null : numberText}
       <View style={styles.who}>
-        <Text style={scaledText(styles.name, scale)} numberOfLines={2}>
+        <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
-        <Text style={scaledText(styles.matricule, scale)} numberOfLines={1}>
-          {matricule}
-        </Text>
+        <View style={styles.matriculeLine}>
+          {stacked ? numberText : null}
+          <Text style={styles.matricule} numberOfLines={1}>
+            {matricule}
+          </Text>
+        </View>
       </View>
     </>
   );
@@ -403,9 +411,9 @@ const ScoreField = memo(function ScoreField({ scale, text, editable, max, name, 
         numberOfLines={1}
         accessibilityLabel={`Note de ${name}`}
         accessibilityState={{ disabled: !editable }}
-        style={[scaledText(styles.input, scale), { height: size.height - 2 }, !editable && styles.inputDisabled]}
+        style={[SCORE_TEXT, styles.input, { height: size.height - 2 }, !editable && styles.inputDisabled]}
       />
-      <Text style={scaledText(styles.suffix, scale)}>/{Fmt.n(max)}</Text>
+      <Text style={styles.suffix}>/{Fmt.n(max)}</Text>
     </View>
   );
 });
@@ -426,6 +434,9 @@ const AbsenceBox = memo(function AbsenceBox({ absent, locked, name, onToggle }: 
     </View>
   );
 });
+
+// Already at the text scale: kept out of the style sheet, which would scale it again.
+const SCORE_TEXT = Brand.amount(16, Status.ink);
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
@@ -460,6 +471,8 @@ const styles = StyleSheet.create({
   },
   number: { ...font('Manrope', 800), width: 34, fontSize: 13, color: css(Status.grey), textAlign: 'right' },
   who: { flex: 1, gap: 2 },
+  matriculeLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  numberInline: { width: 'auto', textAlign: 'left', fontSize: 11 },
   name: { ...font('Manrope', 700), fontSize: 14, lineHeight: 18, color: css(Status.ink) },
   matricule: { ...font('JetBrainsMono', 500), fontSize: 11, color: css(Status.grey) },
   field: {
@@ -473,7 +486,6 @@ const styles = StyleSheet.create({
   },
   fieldDisabled: { backgroundColor: css(Palette.pageBackground) },
   input: {
-    ...Brand.amount(16, Status.ink),
     flex: 1,
     minWidth: 0,
     padding: 0,

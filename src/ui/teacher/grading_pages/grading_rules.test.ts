@@ -13,6 +13,7 @@ import {
   gradeRowHeight,
   scoreFieldSize,
   STACKED_FROM,
+  statusSide,
 } from './grading_rules';
 
 test.each<[Json | undefined, string]>([
@@ -157,5 +158,20 @@ describe('the grade grid at the app’s text scale', () => {
     // the row always holds its text and the field
     expect(row).toBeGreaterThanOrEqual(23 + 53 * Math.max(1, scale));
     expect(row).toBeGreaterThanOrEqual(Math.ceil(23 + 53 * Math.max(1, scale) + (scale >= STACKED_FROM ? 8 + field.height : 0)));
+  });
+});
+
+describe('statusSide', () => {
+  it.each<[number, number, number]>([
+    // scale, window width → side of a status square
+    [1, 320, 34],
+    [1.5, 390, 51],
+    [2, 390, 68],
+    [2, 320, 62],
+    [3, 320, 62],
+  ])('at %s in %s px: %s', (scale, width, side) => {
+    expect(statusSide(scale, width)).toBe(side);
+    // the four squares and their gaps always fit the row
+    expect(4 * side + 3 * 6).toBeLessThanOrEqual(Math.max(4 * 34 + 18, width - 54));
   });
 });

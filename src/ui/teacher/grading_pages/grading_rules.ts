@@ -1,3 +1,4 @@
+import { STACKED_FROM } from '../../../app/font_scale';
 import { Fmt } from '../../../core/format';
 import { isJsonMap, type Json, type JsonMap } from '../../../core/json';
 import { asMap, str } from '../../widgets/common';
@@ -127,8 +128,8 @@ const FIELD_PADDING = 44 - FIELD_TEXT;
 const FIELD_MARK = 60;
 const FIELD_SIDES = 96 - FIELD_MARK;
 
-/** From this text scale on, a grade row puts its score field under the name, which keeps the width. */
-export const STACKED_FROM = 1.5;
+// From this text scale on, a grade row puts its score field under the name, which keeps the width.
+export { STACKED_FROM } from '../../../app/font_scale';
 const STACK_GAP = 8;
 
 /** The fixed height of a grade grid row at the app's text `scale` (76 at 1). */
@@ -142,4 +143,19 @@ export function gradeRowHeight(scale: number): number {
 export function scoreFieldSize(scale: number): { width: number; height: number } {
   const s = Math.max(1, scale);
   return { width: Math.ceil(FIELD_SIDES + FIELD_MARK * s), height: Math.ceil(FIELD_PADDING + FIELD_TEXT * s) };
+}
+
+const STATUS_SQUARE = 34;
+const STATUS_GAP = 6;
+// the list's and the row's side paddings and borders around the statuses
+const ROLL_ROW_CHROME = 2 * 12 + 2 * 14 + 2;
+
+/**
+ * The side of a roll call status square at the text `scale` in a window `width` wide: it grows
+ * with the text, but no more than the `count` statuses fit the row side by side.
+ */
+export function statusSide(scale: number, width: number, count = 4): number {
+  const grown = Math.ceil(STATUS_SQUARE * Math.max(1, scale));
+  const fits = Math.floor((width - ROLL_ROW_CHROME - STATUS_GAP * (count - 1)) / count);
+  return Math.max(STATUS_SQUARE, Math.min(grown, fits));
 }

@@ -4,10 +4,11 @@ import { Platform, StyleSheet, Text, useWindowDimensions, View, type ViewStyle }
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { scaledText, useFontScale } from '../../../app/font_scale';
 import { Brand, Palette, PHONE_WIDTH, Status, css, font } from '../../../app/theme';
 import type { IconName } from './icons';
 import { tabKeys } from './keyboard';
-import { DARK, useHeadingFocus } from './navigation';
+import { DARK, useHeadingFocus, useTitleBarFit } from './navigation';
 import { svgId } from './svg_id';
 
 /** One destination of a home's bottom bar. */
@@ -88,8 +89,10 @@ export function HomeFrame({ title, subtitle, actions, destinations, bodies, inde
   const { bottom } = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const slot = Math.min(width, PHONE_WIDTH) / destinations.length;
-  const compact = Math.max(...destinations.map((d) => d.title.length)) * LABEL_CHAR_WIDTH > slot;
-  const renderLabel = useMemo(() => labelRenderer(compact), [compact]);
+  const titles = destinations.map((d) => d.title);
+  const compact = Math.max(...titles.map((t) => t.length)) * LABEL_CHAR_WIDTH > slot;
+  const labelScale = labelScaleOf(titles, slot, compact ? COMPACT_SIZE : LABEL_SIZE, useFontScale());
+  const renderLabel = useMemo(() => labelRenderer(compact, labelScale), [compact, labelScale]);
   const isBuilt = useBuildOrder(
     bodies.map((b) => b.key),
     bodies[index]?.key ?? '',
@@ -140,19 +143,44 @@ export function HomeFrame({ title, subtitle, actions, destinations, bodies, inde
 const LABEL_CHAR_WIDTH = 8;
 // How far a label may reach past each side of its destination.
 const LABEL_REACH = 12;
+const LABEL_SIZE = 12;
+const COMPACT_SIZE = 11;
+const LABEL = { fontSize: LABEL_SIZE, lineHeight: 16, letterSpacing: 0.5, textAlign: 'center' } as const;
+const LABEL_COMPACT = { fontSize: COMPACT_SIZE, letterSpacing: 0 } as const;
+// The labels grow with the text up to this much: past it, five no longer fit a small phone's bar.
+const LABEL_MAX_SCALE = 1.3;
+// A label's width per letter, in ems of its size (the extra bold selected face, the widest).
+const LABEL_EM = 0.66;
+// The least room left between two neighbouring labels.
+const LABEL_GAP = 6;
+
+/**
+ * How much the bar's labels grow at the text scale `scale`: as the text does, up to
+ * LABEL_MAX_SCALE, and no further than two neighbours still fit their two slots (`slot` wide, with
+ * labels `size` px at scale 1). Never smaller than written.
+ */
+export function labelScaleOf(titles: readonly string[], slot: number, size: number, scale: number): number {
+  let widestPair = 0;
+  for (let i = 1; i < titles.length; i++) widestPair = Math.max(widestPair, (titles[i - 1]!.length + titles[i]!.length) / 2);
+  const fit = widestPair === 0 ? LABEL_MAX_SCALE : (slot - LABEL_GAP) / (widestPair * size * LABEL_EM);
+  return Math.max(1, Math.min(scale, LABEL_MAX_SCALE, fit));
+}
 
 // The bar draws each label twice (selected and idle) and fades between them; the selected one is
 // extra bold, the idle one semi-bold. A label is drawn whole, centred on its destination: it may
 // reach into its neighbours' margins ("Communiqués" is wider than a fifth of a small phone), and
 // lets taps there through to them.
-function labelRenderer(compact: boolean) {
+// Kept out of the style sheet, which would grow them by the whole text scale: in the browser they
+// grow by `scale` here, and on phones the system grows them up to it.
+function labelRenderer(compact: boolean, scale: number) {
+  const size = scaledText({ ...LABEL, ...(compact ? LABEL_COMPACT : null) }, scale);
   return function renderLabel({ route, focused, color }: { route: HomeDestination; focused: boolean; color: string }) {
     return (
       <View style={styles.labelReach}>
         <Text
-          style={[styles.label, compact && styles.labelCompact, focused ? styles.labelSelected : styles.labelIdle, { color }]}
+          style={[size, focused ? styles.labelSelected : styles.labelIdle, { color }]}
           numberOfLines={1}
-          maxFontSizeMultiplier={1.3}
+          maxFontSizeMultiplier={scale}
         >
           {route.title}
         </Text>
@@ -186,12 +214,13 @@ function HomeTitleBar({ title, subtitle, actions }: { title: string; subtitle: s
   const { top } = useSafeAreaInsets();
   const headingId = svgId(useId());
   useHeadingFocus(headingId, false);
+  const fit = useTitleBarFit();
   return (
-    <Appbar.Header statusBarHeight={top} dark elevated={false} mode="small" style={styles.titleBar} role="banner" {...DARK}>
+    <Appbar.Header statusBarHeight={top} dark elevated={false} mode="small" style={[styles.titleBar, fit.bar]} role="banner" {...DARK}>
       <Appbar.Content
         title={
           <View>
-            <Text nativeID={headingId} style={styles.title} numberOfLines={1} role="heading" aria-level={1} testID="home-title">
+            <Text nativeID={headingId} style={styles.title} numberOfLines={fit.titleLines} role="heading" aria-level={1} testID="home-title">
               {title}
             </Text>
             <Text style={[Brand.eyebrow(Status.cyan), styles.subtitle]} numberOfLines={1}>
@@ -215,8 +244,6 @@ const styles = StyleSheet.create({
   indicator: { backgroundColor: css(Palette.primaryContainer) },
   destination: { overflow: 'visible' },
   labelReach: { marginHorizontal: -LABEL_REACH, pointerEvents: 'none' },
-  label: { fontSize: 12, lineHeight: 16, letterSpacing: 0.5, textAlign: 'center' },
-  labelCompact: { fontSize: 11, letterSpacing: 0 },
   labelSelected: font('Manrope', 800),
   labelIdle: font('Manrope', 600),
 });

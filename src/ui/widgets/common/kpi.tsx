@@ -1,7 +1,9 @@
 import { Children, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { rowsOf, useGridColumns } from './grid_columns';
 import { Icon, type IconName } from './icons';
+import { useTextLines } from '../../../app/font_scale';
 import { Brand, Palette, Status, css, font } from '../../../app/theme';
 
 const VALUE_SIZE = 21;
@@ -37,12 +39,13 @@ export function Kpi({ label, value, caption, icon, color = Status.ink, onTap }: 
   const [available, setAvailable] = useState(0);
   const [natural, setNatural] = useState(0);
   const size = fitFontSize(VALUE_SIZE, natural, available);
+  const lines = useTextLines(1);
 
   const body = (
     <>
       <View style={styles.head}>
         {icon ? <Icon name={icon} size={15} color={css(Status.grey)} /> : null}
-        <Text style={styles.label} numberOfLines={1}>
+        <Text style={styles.label} numberOfLines={lines}>
           {label}
         </Text>
       </View>
@@ -63,7 +66,7 @@ export function Kpi({ label, value, caption, icon, color = Status.ink, onTap }: 
         </View>
       </View>
       {caption ? (
-        <Text style={styles.caption} numberOfLines={1}>
+        <Text style={styles.caption} numberOfLines={lines}>
           {caption}
         </Text>
       ) : null}
@@ -82,21 +85,23 @@ export interface KpiGridProps {
   children?: ReactNode;
 }
 
-/** Figure tiles two by two; it takes the height it needs and lives inside a page list. */
+const COLUMNS = 2;
+// a tile's width on a 320 px phone
+const MIN_TILE = 140;
+
+/** Figure tiles two by two (fewer with larger text); it takes the height it needs and lives inside a page list. */
 export function KpiGrid({ children }: KpiGridProps) {
-  const tiles = Children.toArray(children);
-  const rows: ReactNode[][] = [];
-  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  const { columns, shaped } = useGridColumns(COLUMNS, MIN_TILE);
   return (
     <View style={styles.grid}>
-      {rows.map((row, r) => (
+      {rowsOf(Children.toArray(children), columns).map((row, r) => (
         <View key={r} style={styles.row}>
           {row.map((tile, c) => (
-            <View key={c} style={styles.cell}>
+            <View key={c} style={[styles.cell, shaped && styles.shaped]}>
               {tile}
             </View>
           ))}
-          {row.length < 2 ? <View style={styles.spacer} /> : null}
+          {row.length < columns ? <View style={styles.spacer} /> : null}
         </View>
       ))}
     </View>
@@ -131,6 +136,7 @@ const styles = StyleSheet.create({
   caption: { ...font('Manrope', 500), fontSize: 11, color: css(Status.grey) },
   grid: { gap: 8 },
   row: { flexDirection: 'row', gap: 8 },
-  cell: { flex: 1, aspectRatio: 1.75 },
+  cell: { flex: 1 },
+  shaped: { aspectRatio: 1.75 },
   spacer: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from './icons';
+import { useTextLines } from '../../../app/font_scale';
 import { useAppState } from '../../../app/state';
 import { Palette, Status, css, font } from '../../../app/theme';
 
@@ -18,6 +19,7 @@ export interface MenuTileProps {
 export function MenuTile({ icon, label, onTap, color, badge = 0 }: MenuTileProps) {
   const accent = useAppState().accent;
   const tint = color ?? accent;
+  const lines = useTextLines(2);
   return (
     <Pressable
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
@@ -32,7 +34,7 @@ export function MenuTile({ icon, label, onTap, color, badge = 0 }: MenuTileProps
           </View>
         ) : null}
       </View>
-      <Text style={styles.label} numberOfLines={2}>
+      <Text style={styles.label} numberOfLines={lines}>
         {label}
       </Text>
     </Pressable>

@@ -23,10 +23,11 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFontScale } from '../../../app/font_scale';
 import { isPoppingToFirstPage, navigatorKey } from '../../../app/globals';
 import { css, font, Palette } from '../../../app/theme';
 import { holdBrowserBack, syncBrowserHistory, useBrowserHistory } from './browser_history';
@@ -214,14 +215,15 @@ export function PageScaffold({ title, subtitle, actions, hideBack = false, child
   const white = css(Palette.onTitleBar);
   const headingId = svgId(useId());
   useHeadingFocus(headingId, page !== null);
+  const fit = useTitleBarFit();
   return (
     <View style={styles.page}>
-      <Appbar.Header statusBarHeight={top} dark elevated={false} mode="small" style={styles.bar} role="banner" {...DARK}>
+      <Appbar.Header statusBarHeight={top} dark elevated={false} mode="small" style={[styles.bar, fit.bar]} role="banner" {...DARK}>
         {page && !hideBack ? <Appbar.BackAction color={white} onPress={page.back} accessibilityLabel="Retour" /> : null}
         <Appbar.Content
           title={
             <View>
-              <Text nativeID={headingId} style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
+              <Text nativeID={headingId} style={styles.title} numberOfLines={fit.titleLines} role="heading" aria-level={1}>
                 {title}
               </Text>
               {subtitle ? (
@@ -245,6 +247,19 @@ export function PageScaffold({ title, subtitle, actions, hideBack = false, child
 function focusFell(): boolean {
   return typeof document !== 'undefined' && (document.activeElement === null || document.activeElement === document.body);
 }
+
+/**
+ * The title bars' height and title lines: at a larger text scale the bar grows with its text and
+ * a long title takes two lines, rather than being cut.
+ */
+export function useTitleBarFit(): { bar: ViewStyle; titleLines: number } {
+  const grown = useFontScale() > 1;
+  return { bar: grown ? GROWN_BAR : {}, titleLines: grown ? 2 : 1 };
+}
+
+// Paper's small title bar
+const TITLE_BAR_HEIGHT = 64;
+const GROWN_BAR: ViewStyle = { height: 'auto', minHeight: TITLE_BAR_HEIGHT, paddingVertical: 6 };
 
 /** Marks a dark surface: the browser's focus ring turns light on it (see the app shell's styles). */
 export const DARK = { dataSet: { surface: 'dark' } } as object;

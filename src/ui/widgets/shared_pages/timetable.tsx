@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
+import { useStacked } from '../../../app/font_scale';
 import { AppState, useAppState } from '../../../app/state';
 import { Brand, Palette, Status, css, font } from '../../../app/theme';
 import type { Json, JsonMap } from '../../../core/json';
@@ -18,19 +19,21 @@ export interface SlotCardProps {
 export function SlotCard({ slot, forTeacher }: SlotCardProps) {
   const color = slotColor(slot, useAppState().accent);
   const subtitle = slotSubtitle(slot, forTeacher);
+  // With larger text the times, course and kind go one under the other, or the course is squeezed.
+  const stacked = useStacked();
   return (
     <OutlinedCard style={styles.card}>
-      <View style={styles.slot}>
-        <View style={[styles.strip, { backgroundColor: css(color) }]} testID="slot-strip" />
-        <View style={styles.times}>
+      <View style={[styles.slot, stacked && styles.stacked]}>
+        <View style={[styles.strip, { backgroundColor: css(color) }, stacked && styles.stackedStrip]} testID="slot-strip" />
+        <View style={[styles.times, stacked && styles.stackedTimes]}>
           <Text style={Brand.amount(16, Status.ink)}>{str(slot.starts_at)}</Text>
           <Text style={styles.end}>{str(slot.ends_at)}</Text>
         </View>
-        <View style={styles.main}>
+        <View style={[styles.main, stacked && styles.stackedMain]}>
           <Text style={styles.course}>{str(slot.course)}</Text>
           {subtitle !== '' ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         </View>
-        <View style={styles.kind}>
+        <View style={[styles.kind, stacked && styles.stackedKind]}>
           <Pill text={slotKind(slot)} color={color} />
         </View>
       </View>
@@ -162,6 +165,11 @@ const styles = StyleSheet.create({
   course: { ...font('Manrope', 800), fontSize: 15, lineHeight: 20, color: css(Status.ink) },
   subtitle: { ...font('Manrope', 500), fontSize: 12.5, color: css(Status.grey) },
   kind: { paddingRight: 12 },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start', paddingLeft: 5, paddingVertical: 12, gap: 4 },
+  stackedStrip: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  stackedTimes: { width: 'auto', flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  stackedMain: { flex: 0, alignSelf: 'stretch', paddingVertical: 0, paddingHorizontal: 12 },
+  stackedKind: { paddingLeft: 12 },
   tabBar: { backgroundColor: css(Palette.white), elevation: 0, shadowOpacity: 0 },
   tabs: { justifyContent: 'flex-start' },
   tab: { width: 'auto', minWidth: 90, paddingHorizontal: 14 },
