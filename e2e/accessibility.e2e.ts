@@ -897,6 +897,8 @@ for (const width of [390, 320]) {
       }),
     );
     expect(overflowing).toEqual([]);
+    // The save bar's labels too: a button's label takes two lines rather than an ellipsis.
+    expect(await cutTexts(page)).toEqual([]);
     await shot(page, `text2_${width}_grade_grid`);
     await page.goBack();
     await page.goBack();
@@ -916,6 +918,7 @@ for (const width of [390, 320]) {
       }),
     );
     expect(cut).toEqual([]);
+    expect(await cutTexts(page)).toEqual([]);
     await shot(page, `text2_${width}_roll_call`);
   });
 }

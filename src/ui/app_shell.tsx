@@ -23,8 +23,12 @@ if (Platform.OS === 'web' && typeof document !== 'undefined' && !document.getEle
   const style = document.createElement('style');
   style.id = 'focus-ring';
   // With larger text a word may be wider than its line ("Programmation" on a small phone): it
-  // breaks rather than being cut.
-  style.textContent = webTextScale() > 1 ? `${FOCUS_RING}div[dir="auto"] { overflow-wrap: break-word; }\n` : FOCUS_RING;
+  // breaks rather than being cut; a button's label (one line, by the toolkit) takes a second line
+  // rather than ending in "…".
+  style.textContent =
+    webTextScale() > 1
+      ? `${FOCUS_RING}div[dir="auto"] { overflow-wrap: break-word; }\n[data-testid="button-text"] { white-space: normal; }\n`
+      : FOCUS_RING;
   document.head.appendChild(style);
   // A control in a clipping box (Paper's round icon buttons) would lose a ring drawn outside it.
   document.addEventListener('focusin', (e) => {
