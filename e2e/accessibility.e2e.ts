@@ -319,6 +319,23 @@ const STATES: AxeState[] = [
       await expect(text(page, '2 / 3 répondu(s)')).toBeVisible();
     },
   },
+  // The attempt's own questions, left unanswered.
+  {
+    name: 'quiz_submit_dialog',
+    reach: async (page) => {
+      await startPractice(page);
+      await button(page, 'Soumettre').click();
+      await expect(page.getByRole('alertdialog', { name: 'Soumettre ?' })).toBeVisible();
+    },
+  },
+  {
+    name: 'quiz_leave_dialog',
+    reach: async (page) => {
+      await startPractice(page);
+      await button(page, 'Retour').click();
+      await expect(page.getByRole('alertdialog', { name: 'Quitter le quiz ?' })).toBeVisible();
+    },
+  },
 
   // The teacher space. Every form and dialog is opened and left unsent.
   { name: 'teacher_dashboard', reach: (page) => teacher(page) },
