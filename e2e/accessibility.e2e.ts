@@ -886,6 +886,20 @@ async function cutTexts(page: Page): Promise<string[]> {
 }
 
 for (const width of [390, 320]) {
+  test(`doubled text at ${width} px: the student's dashboard holds its text`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await openApp(page, '/?textScale=2');
+    await signIn(page, 'etudiant@demo.tavelo');
+    await expect(text(page, 'Bonjour,')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await touchingLabels(page)).toEqual([]);
+    // The identity card's chips wrap inside it rather than running off its edge. (The lists' one-line
+    // titles still end in an ellipsis at this size.)
+    const faculty = await text(page, /^Faculté des Sciences/).boundingBox();
+    expect(faculty!.x + faculty!.width).toBeLessThanOrEqual(width);
+    await shot(page, `text2_${width}_student_dashboard`);
+  });
+
   test(`doubled text at ${width} px: the title bars, the dashboard, the tab labels and the grade grid’s and roll call’s rows hold their text`, async ({ page }) => {
     await page.setViewportSize({ width, height: 844 });
     await openApp(page, '/?textScale=2');

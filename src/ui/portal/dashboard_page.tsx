@@ -373,7 +373,9 @@ const styles = StyleSheet.create({
   greeting: { ...font('Manrope', 500), fontSize: 13, color: css(Palette.muted) },
   studentName: { ...font('Exo2', 800), fontSize: 19, lineHeight: 24 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  // A long faculty name (or larger text) wraps inside its chip rather than running off the card.
   chip: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
@@ -382,7 +384,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: css(Palette.white, 0.1),
   },
-  chipText: { ...font('Manrope', 600), fontSize: 12 },
+  chipText: { ...font('Manrope', 600), fontSize: 12, flexShrink: 1 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16, borderWidth: 1 },
   card: { borderRadius: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
