@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { rejectDeclaration, validateDeclaration } from '../domain/payments';
 import { filesFolderOf } from '../files';
-import { Body, call, dataOf, testApp, tokenOf } from '../testing';
+import { Body, call, dataOf, multipartBody, testApp, tokenOf } from '../testing';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer.from('JFIF photo du bordereau')]);
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n');
@@ -20,25 +20,12 @@ interface Declared {
 const VALID = { fee_type_id: '1', amount: '50.00', method: 'mobile_money', reference: 'MP-2026-0001', payer_name: 'Kabeya Albert' };
 
 function declare(app: FastifyInstance, { fields = VALID, file = { data: JPEG }, token, query = '' }: Declared) {
-  const boundary = 'Bordereau42';
-  const parts: Buffer[] = Object.entries(fields).map(([name, value]) =>
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-  );
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'proof'}"; filename="${file.name ?? 'preuve.jpg'}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-      ),
-      file.data,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  const form = multipartBody(fields, file ? { field: file.field ?? 'proof', name: file.name ?? 'preuve.jpg', data: file.data } : undefined, 'Bordereau42');
   return app.inject({
     method: 'POST',
     url: `/api/v1/student/payments${query}`,
-    payload: Buffer.concat(parts),
-    headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: form.payload,
+    headers: { authorization: `Bearer ${token}`, 'content-type': form.type },
   });
 }
 

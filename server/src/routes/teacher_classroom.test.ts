@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { storedFilePath } from '../files';
-import { Body, call, dataOf, TestClock, testApp, tokenOf } from '../testing';
+import { Body, call, dataOf, multipartBody, TestClock, testApp, tokenOf } from '../testing';
 
 // Kinshasa is UTC+1 all year: the seeded clock reads Wednesday 6 May 2026, 09:00 there.
 const PNG = Buffer.from(
@@ -302,17 +302,12 @@ describe('submissions and grading', () => {
 describe('course materials', () => {
   const path = () => `/api/v1/teacher/courses/${courseId('INF203')}/materials`;
   const post = (fields: Record<string, string>, file?: { data: Buffer<ArrayBufferLike>; name: string }, token = prof, url = path()) => {
-    const boundary = 'Bnd7';
-    const parts: Buffer<ArrayBufferLike>[] = Object.entries(fields).map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-    if (file) {
-      parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`), file.data, Buffer.from('\r\n'));
-    }
-    parts.push(Buffer.from(`--${boundary}--\r\n`));
+    const form = multipartBody(fields, file ? { field: 'file', ...file } : undefined, 'Bnd7');
     return app.inject({
       method: 'POST',
       url,
-      payload: Buffer.concat(parts),
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
+      payload: form.payload,
+      headers: { 'content-type': form.type, authorization: `Bearer ${token}` },
     });
   };
   const files = () => scalar('SELECT COUNT(*) FROM files') as number;
