@@ -1,9 +1,9 @@
-import { startTransition, useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 
 import { prepareNumberFormats } from './core/format';
 import { jsonText } from './core/json';
 import { AppState, useAppState } from './app/state';
-import { DEFAULT_ACCENT, theme } from './app/theme';
+import { DEFAULT_ACCENT, onSeedSolver, theme, themeReady } from './app/theme';
 import { lockPortrait } from './platform/orientation';
 import { AppShell } from './ui/app_shell';
 import { FaceGate, startFirstFaces } from './ui/widgets/common/faces';
@@ -94,5 +94,7 @@ export function TaveloApp() {
   const state = useAppState();
   const { screen, key } = firstPage(state);
   const accent = state.me !== null ? state.accent : DEFAULT_ACCENT;
+  // In the browser an institution's colours wait for the homes' code, which brings their solver.
+  useSyncExternalStore(onSeedSolver, () => themeReady(accent));
   return <AppShell theme={theme(accent)} root={screenOf(screen)} rootKey={key ?? screen} />;
 }

@@ -1,4 +1,5 @@
-import { AppTheme, css, DEFAULT_ACCENT, DEFAULT_SEEDED_COLORS, fontName, Palette, solveSeededColors, theme, themes } from './theme';
+import { AppTheme, css, DEFAULT_ACCENT, DEFAULT_SEEDED_COLORS, fontName, Palette, theme, themes } from './theme';
+import { solveSeededColors } from './seed_colors';
 
 describe('AppTheme.light', () => {
   const green = 0xff16a34a;
@@ -73,5 +74,35 @@ describe('theme', () => {
     expect(light).toHaveBeenCalledTimes(2);
     expect(themes.size).toBe(before + 2);
     light.mockRestore();
+  });
+});
+
+describe('theme before the solver is in (the browser, until the homes bundle comes)', () => {
+  type Theme = typeof import('./theme');
+  function withoutSolver(): Theme {
+    let loaded!: Theme;
+    jest.isolateModules(() => {
+      jest.doMock('./seed_solver', () => ({ bundledSeedSolver: null }));
+      loaded = jest.requireActual<Theme>('./theme');
+    });
+    return loaded;
+  }
+  afterEach(() => jest.dontMock('./seed_solver'));
+
+  it('keeps the signed-out theme for an accent, then builds the accent once the solver is installed', () => {
+    const t = withoutSolver();
+    const green = 0xff16a34a;
+    const signedOut = t.theme(t.DEFAULT_ACCENT);
+    expect(t.themeReady(green)).toBe(false);
+    expect(t.theme(green)).toBe(signedOut);
+    const listener = jest.fn();
+    t.onSeedSolver(listener);
+    t.installSeedSolver(solveSeededColors);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(t.themeReady(green)).toBe(true);
+    const built = t.theme(green);
+    expect(built).not.toBe(signedOut);
+    expect(built.colors.secondaryContainer).toBe(solveSeededColors(green).secondaryContainer);
+    expect(built.colors.secondary).toBe(css(green));
   });
 });

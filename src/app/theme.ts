@@ -1,9 +1,13 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { Platform, type TextStyle } from 'react-native';
 // DefaultTheme is Paper's MD3 light theme, under a name the release build can import on its own.
 import { configureFonts, DefaultTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
 
+import { css } from './colour';
 import { scaledText, webTextScale } from './font_scale';
+import { bundledSeedSolver } from './seed_solver';
+import type { SeededRole, SeedSolver } from './seed_colors';
+
+export { css } from './colour';
 
 /** Status colours: one meaning each across the app (0xAARRGGBB). */
 export const Status = {
@@ -31,13 +35,6 @@ export const DEFAULT_ACCENT = 0xff3b6cff;
 
 /** The widest the app's column grows in a browser window; it keeps its portrait layout. */
 export const PHONE_WIDTH = 480;
-
-/** A 0xAARRGGBB colour as a CSS colour string, optionally with its alpha replaced by `opacity` (0–1). */
-export function css(argb: number, opacity?: number): string {
-  const c = argb >>> 0;
-  const a = opacity ?? ((c >>> 24) & 0xff) / 255;
-  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Math.round(a * 1000) / 1000})`;
-}
 
 export type FontFamily = 'Manrope' | 'Exo2' | 'JetBrainsMono';
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
@@ -175,22 +172,6 @@ function appFonts(scale: number): MD3Typescale {
   return { ...scaled, default: { ...scaled.default, fontFamily: faceFamily('Manrope', 400), fontWeight: 'normal' } };
 }
 
-// The roles the product's colours leave to the seed. Each role of a scheme is solved on access
-// and costs the start-up time, so only these are asked for.
-const SEEDED_ROLES = [
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiaryContainer',
-  'onTertiary',
-  'onTertiaryContainer',
-  'errorContainer',
-  'onErrorContainer',
-  'inversePrimary',
-  'shadow',
-  'scrim',
-] as const;
-type SeededRole = (typeof SEEDED_ROLES)[number];
-
 // The signed-out screens' roles, solved ahead: solving them costs the first frame about 15 ms.
 // A test keeps them equal to what the solver gives for the default accent.
 export const DEFAULT_SEEDED_COLORS: Readonly<Record<SeededRole, string>> = {
@@ -206,16 +187,35 @@ export const DEFAULT_SEEDED_COLORS: Readonly<Record<SeededRole, string>> = {
   scrim: 'rgba(0, 0, 0, 1)',
 };
 
-function seededColors(accent: number): Record<SeededRole, string> {
-  return accent >>> 0 === DEFAULT_ACCENT >>> 0 ? { ...DEFAULT_SEEDED_COLORS } : solveSeededColors(accent);
+// The solver of the seeded roles. Its library is large: in the browser it comes with the homes'
+// code, and until then an institution's accent waits (the root keeps the signed-out theme).
+let seedSolver: SeedSolver | null = bundledSeedSolver;
+const solverListeners = new Set<() => void>();
+
+/** Hands the theme the solver of the seeded roles (the browser's homes bundle does, once loaded). */
+export function installSeedSolver(solver: SeedSolver): void {
+  if (seedSolver) return;
+  seedSolver = solver;
+  for (const listener of solverListeners) listener();
 }
 
-/** The seed-derived roles of an accent, from its tonal palette. */
-export function solveSeededColors(accent: number): Record<SeededRole, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(accent >>> 0), false, 0);
-  const colours = {} as Record<SeededRole, string>;
-  for (const role of SEEDED_ROLES) colours[role] = css(scheme[role]);
-  return colours;
+/** Calls `listener` once the solver is installed; returns the unsubscribe. */
+export function onSeedSolver(listener: () => void): () => void {
+  solverListeners.add(listener);
+  return () => {
+    solverListeners.delete(listener);
+  };
+}
+
+/** Whether the theme of `accent` can be built now. */
+export function themeReady(accent: number): boolean {
+  return seedSolver !== null || accent >>> 0 === DEFAULT_ACCENT >>> 0;
+}
+
+function seededColors(accent: number): Record<SeededRole, string> {
+  if (accent >>> 0 === DEFAULT_ACCENT >>> 0) return { ...DEFAULT_SEEDED_COLORS };
+  if (!seedSolver) throw new Error('the seeded roles of an accent need the solver');
+  return seedSolver(accent);
 }
 
 export const AppTheme = {
@@ -262,9 +262,9 @@ export const AppTheme = {
 /** Built themes by ARGB value: one build per accent seen, never emptied. */
 export const themes = new Map<number, AppThemeType>();
 
-/** The cached theme for an accent colour. */
+/** The cached theme for an accent colour; the default accent's until the solver is in. */
 export function theme(accent: number): AppThemeType {
-  const key = accent >>> 0;
+  const key = themeReady(accent) ? accent >>> 0 : DEFAULT_ACCENT >>> 0;
   let built = themes.get(key);
   if (!built) {
     built = AppTheme.light(key);

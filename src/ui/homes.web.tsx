@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import { css, Palette } from '../app/theme';
+import { css, installSeedSolver, Palette } from '../app/theme';
 import { UNREACHABLE } from '../data/api';
 import { SplashFrame } from './screens/splash_screen';
 import { ErrorState } from './widgets/common/states';
@@ -15,7 +15,10 @@ let loaded: Homes | null = null;
 // screens draw without waiting for their code, and it is fetched while the user types.
 function loadHomes(): Promise<Homes> {
   loading ??= import('./homes_bundle').then(
-    (homes) => (loaded = homes),
+    (homes) => {
+      installSeedSolver(homes.solveSeededColors);
+      return (loaded = homes);
+    },
     (error: unknown) => {
       loading = null; // the next try asks again
       throw error;
