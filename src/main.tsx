@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 
-import { prepareNumberFormats } from './core/format';
+import { prepareNumberFormats } from './core/numbers';
 import { jsonText } from './core/json';
 import { AppState, useAppState } from './app/state';
 import { DEFAULT_ACCENT, onSeedSolver, theme, themeReady } from './app/theme';

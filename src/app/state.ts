@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { Fmt } from '../core/format';
+import { toDecimal } from '../core/numbers';
 import { isJsonMap, jsonText, type Json, type JsonMap } from '../core/json';
 import { ApiException, TaveloApi, UNREACHABLE } from '../data/api';
 import { LocalStore, type StoreAdapters } from '../data/store';
@@ -15,7 +15,7 @@ const NOT_OUR_SERVER = 'Réponse inattendue du serveur : ce n’est pas un serve
 type Listener = () => void;
 
 function intOf(value: Json | undefined): number | null {
-  const d = Fmt.toD(value);
+  const d = toDecimal(value);
   return d === null || !Number.isFinite(d) ? null : Math.trunc(d);
 }
 

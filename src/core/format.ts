@@ -1,37 +1,16 @@
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 
+import { decimal, toDecimal } from './numbers';
+
 const DASH = '—';
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-// A decimal number with a point: optional sign and exponent, white space around. "12,5" does not read.
-const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
 // ISO 8601 date, or date and time (space or "T"), optional seconds, fraction and zone.
 const ISO =
   /^(\d{4})(-?)(\d\d)\2(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?:\s?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
-
-const formatters = new Map<number, Intl.NumberFormat>();
-
-function decimal(value: number, digits: number): string {
-  let f = formatters.get(digits);
-  if (!f) {
-    f = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: digits, maximumFractionDigits: digits });
-    formatters.set(digits, f);
-  }
-  return f.format(value);
-}
-
-/**
- * Builds the French number formats ahead: the first one loads the locale's data (about 10 ms on a
- * phone), better spent at start-up than when a home draws its first figures.
- */
-export function prepareNumberFormats(): void {
-  decimal(0, 0);
-  decimal(0, 2);
-}
 
 function daysIn(year: number, month: number): number {
   const d = new Date(0);
@@ -42,11 +21,7 @@ function daysIn(year: number, month: number): number {
 /** French display of the loosely typed values of the server's answers. */
 export const Fmt = {
   /** A number, or a text that reads as a decimal number with a point; none otherwise. */
-  toD(value: unknown): number | null {
-    if (typeof value === 'number') return value;
-    if (typeof value !== 'string' || !DECIMAL.test(value)) return null;
-    return Number(value.trim());
-  },
+  toD: toDecimal,
 
   /** Whole numbers without decimals, others with two: 12, 12,50, 1 234,57; "—" when not a number. */
   n(value: unknown): string {
