@@ -30,7 +30,8 @@ export default function Main() {
     if (!portrait) return;
     AppState.I.restoreAlongside = loadHomesCode;
     void AppState.I.init();
-    prepareNumberFormats();
+    // After the first screen's frame: the locale's data is not needed before a home's figures.
+    requestAnimationFrame(() => setTimeout(prepareNumberFormats, 0));
   }, [portrait]);
 
   // The same frame as the web page's static first paint, so the hand-over does not show.
