@@ -1,6 +1,12 @@
 // Loaded before each test file, and before the testing library: hooks defined here run before
 // the library's own clean-up after each test.
+import { configure } from '@testing-library/react-native/pure';
 import { act } from 'react';
+
+// A worker's first render loads and compiles React Native's modules as they are first used (and
+// transforms them on a cold cache): on a busy machine that alone outlasts the library's 1 s wait
+// for what a page shows. A wait still ends as soon as what it waits for is there.
+configure({ asyncUtilTimeout: 5000 });
 
 // Screens wait for their faces; in tests the faces are in from the start, as on a warm phone.
 // Required here, not imported, so that a test file's own mock of the font loader applies.
