@@ -430,7 +430,7 @@ async function main() {
     }
     if (rush) {
       const floor = rush.cores / (rush.oneCheckMs / 1000);
-      console.log(`\nRush: ${rush.signIns} sign-ins (${rush.failed} failed) in ${rush.seconds.toFixed(1)} s at 64 parallel: ${rush.perSecond.toFixed(0)}/s, login p50 ${rush.p50} ms, p99 ${rush.p99} ms`);
+      console.log(`\nRush: ${rush.signIns} sign-ins (${rush.failed} failed) in ${rush.seconds.toFixed(1)} s at 64 parallel over ${rush.identifiers} identifiers: ${rush.perSecond.toFixed(0)}/s, login p50 ${rush.p50} ms, p99 ${rush.p99} ms`);
       console.log(`      ${rush.cores} cores, one check ${rush.oneCheckMs.toFixed(1)} ms: cores ÷ check = ${floor.toFixed(0)}/s, ratio ${(rush.perSecond / floor).toFixed(2)}`);
       figures['rush sign-ins/s vs cores ÷ check'] = { project: rush.perSecond, floor, ratio: rush.perSecond / floor };
     }

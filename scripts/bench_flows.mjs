@@ -2,7 +2,7 @@
 // and the app's own part of it), the long lists scrolled on a slow phone, and the morning rush of
 // sign-ins. Benchmarks, not tests.
 // Functions handed to page.evaluate run in the browser, with its globals.
-/* global document, window, requestAnimationFrame, performance, PerformanceObserver */
+/* global document, window, requestAnimationFrame, performance, PerformanceObserver, fetch */
 import { execFileSync } from 'node:child_process';
 import { scryptSync } from 'node:crypto';
 import fs from 'node:fs';
@@ -182,15 +182,44 @@ export function oneCheckMs() {
   return median(times);
 }
 
-/** 1,000 sign-ins, 64 at a time: sign-ins per second and login latency. */
+/**
+ * Every demo identifier (e-mail, matricule, phone) that signs in straight away. The server lets
+ * one identifier have only a few tries in flight (its guard against guessing), so a rush of one
+ * account measures that guard; a school's rush is many accounts.
+ */
+async function rushLogins(base) {
+  const { tsImport } = await import('tsx/esm/api');
+  const { DEMO_ACCOUNTS } = await tsImport('../server/src/db/seed.ts', import.meta.url);
+  const logins = [];
+  for (const login of DEMO_ACCOUNTS.flatMap((account) => [account.login, ...account.also])) {
+    const answer = await fetch(`${base}/api/v1/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ login, password: PASSWORD, device_name: 'rush' }),
+    });
+    if (answer.ok) logins.push(login);
+  }
+  return logins;
+}
+
+/** 1,000 sign-ins, 64 at a time, spread over the demo identifiers: sign-ins per second and login latency. */
 export async function measureRush(base, { total = 1000, connections = 64 } = {}) {
+  const logins = await rushLogins(base);
+  let next = 0;
   const result = await autocannon({
     url: `${base}/api/v1/login`,
     method: 'POST',
     connections,
     amount: total,
     headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip, br' },
-    body: JSON.stringify({ login: 'etudiant@demo.tavelo', password: PASSWORD, device_name: 'rush' }),
+    requests: [
+      {
+        setupRequest: (request) => ({
+          ...request,
+          body: JSON.stringify({ login: logins[next++ % logins.length], password: PASSWORD, device_name: 'rush' }),
+        }),
+      },
+    ],
   });
   const seconds = result.duration;
   return {
@@ -200,5 +229,6 @@ export async function measureRush(base, { total = 1000, connections = 64 } = {})
     perSecond: result['2xx'] / seconds,
     p50: result.latency.p50,
     p99: result.latency.p99,
+    identifiers: logins.length,
   };
 }

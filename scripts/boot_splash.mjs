@@ -63,12 +63,13 @@ function findFiles(dir, test, found = []) {
 }
 
 /**
- * Preload links for the faces the splash and the sign-in screens wait for, so that they download
- * beside the script instead of after it has run.
+ * A preload link for the icon font, which the sign-in screen waits for, so that it downloads
+ * beside the script instead of after it has run. The text faces are not preloaded: the screen
+ * draws without them, and they would share the link with the script it waits for.
  */
 export function facePreloads(outDir, root) {
   const faces = JSON.parse(fs.readFileSync(path.join(root, 'src', 'ui', 'widgets', 'common', 'first_faces.json'), 'utf8'));
-  const names = new Set([...faces.splash, ...faces.signIn, faces.iconFile]);
+  const names = new Set([faces.iconFile]);
   // The web build draws its faces from WOFF2 files (face_files.web.ts): exactly one file per face.
   const fonts = findFiles(outDir, (name) => name.endsWith('.woff2') && names.has(name.split('.')[0]));
   const missing = [...names].filter((name) => !fonts.some((file) => path.basename(file).split('.')[0] === name));

@@ -1,5 +1,5 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 // DefaultTheme is Paper's MD3 light theme, under a name the release build can import on its own.
 import { configureFonts, DefaultTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
 
@@ -67,9 +67,19 @@ export function fontName(family: FontFamily, weight: FontWeight = 400): string {
   return faces[weights[0]]!;
 }
 
+// In the browser a face swaps in once fetched: until then its text draws in the system face of
+// the same kind, not in the browser's default serif.
+const SYSTEM_KIND: Record<FontFamily, string> = { Manrope: 'sans-serif', Exo2: 'sans-serif', JetBrainsMono: 'monospace' };
+
+/** The `fontFamily` of a face: its name, and in the browser the system kind that stands in for it. */
+export function faceFamily(family: FontFamily, weight: FontWeight = 400): string {
+  const name = fontName(family, weight);
+  return Platform.OS === 'web' ? `${name}, ${SYSTEM_KIND[family]}` : name;
+}
+
 /** A text style in the given face; `fontWeight` is left unset since the face carries it. */
 export function font(family: FontFamily, weight: FontWeight = 400): TextStyle {
-  return { fontFamily: fontName(family, weight) };
+  return { fontFamily: faceFamily(family, weight) };
 }
 
 export const Brand = {
@@ -146,23 +156,23 @@ function appFonts(scale: number): MD3Typescale {
   for (const key of Object.keys(base) as (keyof MD3Typescale)[]) {
     if (key === 'default') continue;
     const weight = Number(base[key].fontWeight ?? 400) >= 500 ? 600 : 400;
-    config[key] = { fontFamily: fontName('Manrope', weight), fontWeight: 'normal' };
+    config[key] = { fontFamily: faceFamily('Manrope', weight), fontWeight: 'normal' };
   }
   for (const key of ['labelLarge', 'labelMedium', 'labelSmall'] as const) {
-    config[key] = { fontFamily: fontName('Manrope', 700), fontWeight: 'normal' };
+    config[key] = { fontFamily: faceFamily('Manrope', 700), fontWeight: 'normal' };
   }
   for (const key of HEADLINE_VARIANTS) {
-    config[key] = { fontFamily: fontName('Exo2', 800), fontWeight: 'normal' };
+    config[key] = { fontFamily: faceFamily('Exo2', 800), fontWeight: 'normal' };
   }
   for (const key of TITLE_VARIANTS) {
-    config[key] = { fontFamily: fontName('Exo2', 700), fontWeight: 'normal' };
+    config[key] = { fontFamily: faceFamily('Exo2', 700), fontWeight: 'normal' };
   }
   const fonts = configureFonts({ config });
   const scaled = {} as MD3Typescale;
   for (const key of Object.keys(fonts) as (keyof MD3Typescale)[]) {
     (scaled as Record<string, TextStyle>)[key] = scaledText(fonts[key] as TextStyle, scale, true);
   }
-  return { ...scaled, default: { ...scaled.default, fontFamily: fontName('Manrope', 400), fontWeight: 'normal' } };
+  return { ...scaled, default: { ...scaled.default, fontFamily: faceFamily('Manrope', 400), fontWeight: 'normal' } };
 }
 
 // The roles the product's colours leave to the seed. Each role of a scheme is solved on access

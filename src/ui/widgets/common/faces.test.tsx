@@ -7,6 +7,7 @@ const mockLoaded = new Set<string>();
 let mockHold = false;
 jest.mock('expo-font', () => {
   const fake = {
+  FontDisplay: { SWAP: 'swap' },
   isLoaded: (name: string) => mockLoaded.has(name),
   loadAsync: (map: Record<string, unknown>) =>
     new Promise<void>((resolve) => {
@@ -60,6 +61,32 @@ describe('FaceGate', () => {
       </FaceGate>,
     );
     expect(screen.getByText('accueil')).toBeTruthy();
+  });
+});
+
+describe('in the browser', () => {
+  it('the sign-in screen waits only for the icons; text faces swap in, drawn meanwhile in a system face of their kind', () => {
+    jest.isolateModules(() => {
+      const { Platform } = require('react-native') as typeof import('react-native');
+      const os = Platform.OS;
+      Platform.OS = 'web';
+      try {
+        const { FaceSets: webSets } = require('./faces') as typeof import('./faces');
+        const { AppIcons } = require('./icons') as typeof import('./icons');
+        const { faceFamily } = require('../../../app/theme') as typeof import('../../../app/theme');
+        const icons = Object.keys(AppIcons.font);
+        expect(Object.keys(webSets.signIn)).toEqual(icons);
+        const swapping = Object.entries(webSets.all)
+          .filter(([, source]) => (source as { display?: string }).display === 'swap')
+          .map(([name]) => name);
+        expect(swapping.sort()).toEqual(Object.keys(webSets.all).filter((name) => !icons.includes(name)).sort());
+        expect(faceFamily('Manrope', 700)).toBe('Manrope_700Bold, sans-serif');
+        expect(faceFamily('Exo2', 800)).toBe('Exo2_800ExtraBold, sans-serif');
+        expect(faceFamily('JetBrainsMono', 500)).toBe('JetBrainsMono_500Medium, monospace');
+      } finally {
+        Platform.OS = os;
+      }
+    });
   });
 });
 

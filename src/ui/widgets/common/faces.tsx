@@ -1,5 +1,6 @@
-import { loadAsync, useFonts, type FontSource } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { TEXT_FACE_FILES } from './face_files';
 import FIRST_FACES from './first_faces.json';
@@ -7,7 +8,16 @@ import { AppIcons } from './icons';
 
 type Faces = Record<string, FontSource>;
 
-const ALL_FACES: Faces = { ...TEXT_FACE_FILES, ...AppIcons.font };
+// A browser fetches each face over the network: there a text face swaps in (its text draws in the
+// system face until the face is in, the same look after), so the sign-in screen waits only for
+// the icons, which no system face has, and its faces come after its first frame.
+const SWAPS_IN = Platform.OS === 'web';
+
+function swappedIn(faces: Faces): Faces {
+  return Object.fromEntries(Object.entries(faces).map(([name, source]) => [name, { uri: source as number, display: FontDisplay.SWAP }]));
+}
+
+const ALL_FACES: Faces = { ...(SWAPS_IN ? swappedIn(TEXT_FACE_FILES) : TEXT_FACE_FILES), ...AppIcons.font };
 
 function pick(names: string[]): Faces {
   return Object.fromEntries(
@@ -21,14 +31,13 @@ function pick(names: string[]): Faces {
 const ICONS = Object.keys(AppIcons.font);
 
 /**
- * Which faces a screen draws. The splash and the sign-in screens wait only for their own (a
- * browser fetches each face over the network, and the first paint must not wait for all ten);
- * everything else waits for the whole set, which is loading in the background by then. The web
- * page preloads the first two sets from the same list.
+ * Which faces a screen waits for. The splash and the sign-in screens wait only for their own (the
+ * first paint must not wait for all ten); everything else waits for the whole set, which is
+ * loading in the background by then. The web page preloads the icons.
  */
 export const FaceSets = {
   splash: pick([...FIRST_FACES.splash, ...ICONS]),
-  signIn: pick([...FIRST_FACES.signIn, ...ICONS]),
+  signIn: pick(SWAPS_IN ? ICONS : [...FIRST_FACES.signIn, ...ICONS]),
   all: ALL_FACES,
 } as const;
 
@@ -39,7 +48,7 @@ export type FaceSet = keyof typeof FaceSets;
  * when the sign-in screen first asks for them.
  */
 export function startFirstFaces(): void {
-  loadAsync({ ...FaceSets.splash, ...FaceSets.signIn }).catch(() => undefined);
+  loadAsync(SWAPS_IN ? FaceSets.signIn : { ...FaceSets.splash, ...FaceSets.signIn }).catch(() => undefined);
 }
 
 let restRequested = false;
@@ -60,8 +69,15 @@ export function useFaceSet(set: FaceSet): boolean {
   const ready = loaded || error !== null;
   useEffect(() => {
     if (!ready) return;
-    const later = setTimeout(loadTheRest, 0);
-    return () => clearTimeout(later);
+    // After the screen's next frame, so that they do not share the link with what it draws.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(loadTheRest, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
   }, [ready]);
   return ready;
 }

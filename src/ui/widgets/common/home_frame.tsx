@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
-import { useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -74,7 +74,8 @@ function useBuildOrder(keys: string[], selected: string): (key: string) => boole
   const { all } = current;
   useEffect(() => {
     if (all) return undefined;
-    const frame = requestAnimationFrame(() => setOrder((o) => (o.keys === joined ? { ...o, all: true } : o)));
+    // A transition: the selected body's answer, arriving meanwhile, is drawn before the others.
+    const frame = requestAnimationFrame(() => startTransition(() => setOrder((o) => (o.keys === joined ? { ...o, all: true } : o))));
     return () => cancelAnimationFrame(frame);
   }, [joined, all]);
 
