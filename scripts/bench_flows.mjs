@@ -158,6 +158,9 @@ export async function scrollListOnce(browser, url, listName, course) {
     await page.locator(list.ready).locator('visible=true').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
     const wire = (await answer.request().sizes()).responseBodySize;
+    // A phone has no pointer resting on the list: left where the last tap was, rows scrolling
+    // under it would each be hovered.
+    await page.mouse.move(0, 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     if (process.env.BENCH_PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
     const scroll = await page.evaluate(scrollThrough, { speed: 4000, capMs: 25_000 });

@@ -239,9 +239,11 @@ export function GradeGridPage({ id }: GradeGridPageProps) {
           getItemLayout={getItemLayout}
           ListHeaderComponent={listHeader}
           initialNumToRender={10}
-          maxToRenderPerBatch={6}
+          // Each batch of rows and the frame that paints the drawn window must fit a slow
+          // phone's frame budget: small batches, about two screens drawn either side.
+          maxToRenderPerBatch={4}
           updateCellsBatchingPeriod={30}
-          windowSize={7}
+          windowSize={5}
           {...KEEPS_FOCUSED_ROW}
           removeClippedSubviews={Platform.OS === 'android'}
           keyboardShouldPersistTaps="handled"

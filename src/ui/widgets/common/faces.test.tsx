@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 // Faces arrive only when the test says so (the suite's own preloading goes through at once).
@@ -47,9 +47,8 @@ describe('FaceGate', () => {
 
     await act(async () => mockPending.shift()!());
     expect(screen.getByText('connexion')).toBeTruthy();
-    // Every face is asked for once the first screen has drawn with its own (on the next turn).
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(mockPending).toHaveLength(1);
+    // Every face is asked for once the first screen has drawn with its own (after its frame).
+    await waitFor(() => expect(mockPending).toHaveLength(1));
     await act(async () => mockPending.shift()!());
     expect(Object.keys(FaceSets.all).every((name) => mockLoaded.has(name))).toBe(true);
   });
