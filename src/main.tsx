@@ -2,6 +2,7 @@ import { startTransition, useEffect, useState, useSyncExternalStore, type ReactE
 
 import { prepareNumberFormats } from './core/numbers';
 import { jsonText } from './core/json';
+import { afterPaint } from './app/after_paint';
 import { AppState, useAppState } from './app/state';
 import { DEFAULT_ACCENT, onSeedSolver, theme, themeReady } from './app/theme';
 import { lockPortrait } from './platform/orientation';
@@ -31,7 +32,7 @@ export default function Main() {
     AppState.I.restoreAlongside = loadHomesCode;
     void AppState.I.init();
     // After the first screen's frame: the locale's data is not needed before a home's figures.
-    requestAnimationFrame(() => setTimeout(prepareNumberFormats, 0));
+    afterPaint(prepareNumberFormats);
   }, [portrait]);
 
   // The same frame as the web page's static first paint, so the hand-over does not show.

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View, StyleSheet } from 'react-native';
 
+import { afterPaint } from '../app/after_paint';
 import { css, installSeedSolver, Palette } from '../app/theme';
 import { UNREACHABLE } from '../data/api';
 import { SplashFrame } from './screens/splash_screen';
@@ -37,7 +38,7 @@ export function loadHomesCode(): Promise<unknown> {
  * typing covers the fetch, and the sign-in screen never waits for it.
  */
 export function preloadHomes(): void {
-  requestAnimationFrame(() => setTimeout(() => void loadHomes().catch(() => undefined), 0));
+  afterPaint(() => void loadHomes().catch(() => undefined));
 }
 
 function lazyHome(pick: (homes: Homes) => ComponentType) {

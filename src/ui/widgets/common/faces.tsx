@@ -2,6 +2,7 @@ import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
+import { afterPaint } from '../../../app/after_paint';
 import { TEXT_FACE_FILES } from './face_files';
 import FIRST_FACES from './first_faces.json';
 import { AppIcons } from './icons';
@@ -69,15 +70,8 @@ export function useFaceSet(set: FaceSet): boolean {
   const ready = loaded || error !== null;
   useEffect(() => {
     if (!ready) return;
-    // After the screen's next frame, so that they do not share the link with what it draws.
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(loadTheRest, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
-    };
+    // After the screen's frame, so that they do not share the link with what it draws.
+    return afterPaint(loadTheRest);
   }, [ready]);
   return ready;
 }
