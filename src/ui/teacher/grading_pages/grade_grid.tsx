@@ -9,7 +9,6 @@ import {
   type LayoutChangeEvent,
   type ListRenderItemInfo,
 } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import { toast } from '../../../app/globals';
 import { AppState } from '../../../app/state';
@@ -28,6 +27,7 @@ import {
   OutlinedButton,
   PageScaffold,
   Pill,
+  RowCheckbox,
   run,
   str,
   useLeaveGuard,
@@ -423,15 +423,7 @@ const ScoreField = memo(function ScoreField({ scale, text, editable, max, name, 
 const AbsenceBox = memo(function AbsenceBox({ absent, locked, name, onToggle }: { absent: boolean; locked: boolean; name: string; onToggle: () => void }) {
   return (
     <View style={styles.absence}>
-      <Checkbox.Android
-        status={absent ? 'checked' : 'unchecked'}
-        disabled={locked}
-        onPress={onToggle}
-        color={css(Status.red)}
-        accessibilityLabel={`Abs. ${name}`}
-        // The browser gets the state only through aria-checked, unchecked included.
-        aria-checked={absent}
-      />
+      <RowCheckbox checked={absent} disabled={locked} onPress={onToggle} color={Status.red} label={`Abs. ${name}`} />
       <Text style={styles.absenceCaption}>Abs.</Text>
     </View>
   );
