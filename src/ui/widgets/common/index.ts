@@ -12,6 +12,7 @@ export * from './section_title';
 export * from './kpi';
 export * from './pill';
 export * from './row_checkbox';
+export * from './shared_style';
 export * from './info_row';
 export * from './avatar';
 export * from './busy_button';
