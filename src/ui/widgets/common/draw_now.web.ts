@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 
 /**
- * Applies `update` in a render of its own, at once. An ordinary update waits behind a transition
+ * Applies the given update in a render of its own, at once. An ordinary update waits behind a transition
  * already being rendered (a home's other tab bodies): a page's answer must not.
  */
 export function drawNow(update: () => void): void {

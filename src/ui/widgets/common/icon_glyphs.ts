@@ -168,7 +168,6 @@ export const glyphMap = {
   'tooltip': 0xf0523,
   'trophy': 0xf0538,
   'trophy-outline': 0xf053a,
-  'update': 0xf06b0,
   'upload': 0xf0552,
   'video': 0xf0567,
   'view-grid': 0xf0570,
