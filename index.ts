@@ -3,6 +3,7 @@ import './src/app/scale_texts';
 
 import { registerRootComponent } from 'expo';
 
-import Main from './src/main';
+import { registerRoot } from './src/app/first_frame';
+import Main, { startUp } from './src/main';
 
-registerRootComponent(Main);
+registerRoot(() => registerRootComponent(Main), startUp);
