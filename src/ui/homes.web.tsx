@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import { afterPaint } from '../app/after_paint';
+import { afterPaint, nextTask } from '../app/after_paint';
 import { css, installSeedSolver, Palette } from '../app/theme';
 import { UNREACHABLE } from '../data/api';
 import { SplashFrame } from './screens/splash_screen';
@@ -11,15 +11,6 @@ type Homes = ReturnType<typeof import('./homes_bundle').homes>;
 
 let loading: Promise<Homes> | null = null;
 let loaded: Homes | null = null;
-
-// A task of its own for what follows: the page draws and answers in between.
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
 
 async function fetchHomes(): Promise<Homes> {
   const bundle = await import('./homes_bundle');
