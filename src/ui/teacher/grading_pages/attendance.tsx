@@ -22,6 +22,7 @@ import {
   radioKeys,
   run,
   SectionTitle,
+  sharedStyle,
   str,
   TextButton,
 } from '../../widgets/common';
@@ -331,14 +332,18 @@ function StatusButton({ side, status, chosen, keys, onPress }: StatusButtonProps
       aria-checked={chosen}
       style={[
         styles.square,
-        { width: side, height: side },
+        sharedStyle(`status-square ${side}`, () => ({ width: side, height: side })),
         styles.clearOfSaveBar,
-        chosen
-          ? { backgroundColor: css(status.color), borderColor: css(status.color) }
-          : { backgroundColor: css(Palette.white), borderColor: css(status.color, 0.5) },
+        sharedStyle(`status ${status.code} ${chosen}`, () =>
+          chosen
+            ? { backgroundColor: css(status.color), borderColor: css(status.color) }
+            : { backgroundColor: css(Palette.white), borderColor: css(status.color, 0.5) },
+        ),
       ]}
     >
-      <Text style={[styles.letter, { color: css(chosen ? Palette.white : status.color) }]}>{status.letter}</Text>
+      <Text style={[styles.letter, sharedStyle(`status-letter ${status.code} ${chosen}`, () => ({ color: css(chosen ? Palette.white : status.color) }))]}>
+        {status.letter}
+      </Text>
     </Pressable>
   );
 }

@@ -9,7 +9,6 @@ import {
   type LayoutChangeEvent,
   type ListRenderItemInfo,
 } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import { toast } from '../../../app/globals';
 import { AppState } from '../../../app/state';
@@ -28,7 +27,9 @@ import {
   OutlinedButton,
   PageScaffold,
   Pill,
+  RowCheckbox,
   run,
+  sharedStyle,
   str,
   useLeaveGuard,
   WarnBanner,
@@ -330,7 +331,7 @@ const GradeRow = memo(function GradeRow({ store, item, index, rowId, max, locked
   const scale = useFontScale();
   // A keystroke redraws the field only: the other parts are kept while their inputs stay.
   return (
-    <View style={[styles.row, scale >= STACKED_FROM && styles.stacked, { height: gradeRowHeight(scale) }]} testID="grade-row">
+    <View style={[styles.row, scale >= STACKED_FROM && styles.stacked, rowHeight(scale)]} testID="grade-row">
       <View style={styles.identity}>
         <RowIdentity number={index + 1} name={name} matricule={str(item.matricule)} scale={scale} />
       </View>
@@ -362,7 +363,7 @@ const RowIdentity = memo(function RowIdentity({ number, name, matricule, scale }
   // Stacked, the number moves to the matricule's line: the name keeps the row's whole width for
   // its two lines on a small phone.
   const stacked = scale >= STACKED_FROM;
-  const numberText = <Text style={[styles.number, stacked ? styles.numberInline : { width: styles.number.width }]}>{number}</Text>;
+  const numberText = <Text style={[styles.number, stacked && styles.numberInline]}>{number}</Text>;
   return (
     <>
       {stacked ? null : numberText}
@@ -393,7 +394,9 @@ interface ScoreFieldProps {
 }
 
 const ScoreField = memo(function ScoreField({ scale, text, editable, max, name, setRef, onChangeText, onSubmit }: ScoreFieldProps) {
-  const size = scoreFieldSize(scale);
+  const { width, height } = scoreFieldSize(scale);
+  const size = sharedStyle(`score-field ${width} ${height}`, () => ({ width, height }));
+  const inputHeight = sharedStyle(`score-input ${height}`, () => ({ height: height - 2 }));
   return (
     <View style={[styles.field, size, !editable && styles.fieldDisabled]}>
       <TextInput
@@ -413,7 +416,7 @@ const ScoreField = memo(function ScoreField({ scale, text, editable, max, name, 
         numberOfLines={1}
         accessibilityLabel={`Note de ${name}`}
         accessibilityState={{ disabled: !editable }}
-        style={[SCORE_TEXT, styles.input, { height: size.height - 2 }, !editable && styles.inputDisabled]}
+        style={[SCORE_TEXT, styles.input, inputHeight, !editable && styles.inputDisabled]}
       />
       <Text style={styles.suffix}>/{Fmt.n(max)}</Text>
     </View>
@@ -423,19 +426,16 @@ const ScoreField = memo(function ScoreField({ scale, text, editable, max, name, 
 const AbsenceBox = memo(function AbsenceBox({ absent, locked, name, onToggle }: { absent: boolean; locked: boolean; name: string; onToggle: () => void }) {
   return (
     <View style={styles.absence}>
-      <Checkbox.Android
-        status={absent ? 'checked' : 'unchecked'}
-        disabled={locked}
-        onPress={onToggle}
-        color={css(Status.red)}
-        accessibilityLabel={`Abs. ${name}`}
-        // The browser gets the state only through aria-checked, unchecked included.
-        aria-checked={absent}
-      />
+      <RowCheckbox checked={absent} disabled={locked} onPress={onToggle} color={Status.red} label={`Abs. ${name}`} />
       <Text style={styles.absenceCaption}>Abs.</Text>
     </View>
   );
 });
+
+const rowHeight = (scale: number) => {
+  const height = gradeRowHeight(scale);
+  return sharedStyle(`grade-row ${height}`, () => ({ height }));
+};
 
 // Already at the text scale: kept out of the style sheet, which would scale it again.
 const SCORE_TEXT = Brand.amount(16, Status.ink);

@@ -11,6 +11,8 @@ export * from './page_list';
 export * from './section_title';
 export * from './kpi';
 export * from './pill';
+export * from './row_checkbox';
+export * from './shared_style';
 export * from './info_row';
 export * from './avatar';
 export * from './busy_button';

@@ -12,6 +12,7 @@ import {
 import { Status, css } from '../../../app/theme';
 import { KEEPS_FOCUSED_ROW } from './focus_kept_row';
 import { PullToRefresh } from './refresh_control';
+import { sharedStyle } from './shared_style';
 import { useRefresh } from './refresh_context';
 import { EmptyState } from './states';
 
@@ -123,8 +124,9 @@ function childKey(child: ReactNode, index: number): string {
 }
 
 function separatorOf(gap: number) {
+  const style = sharedStyle(`list-gap ${gap}`, () => ({ height: gap }));
   return function Separator() {
-    return <View style={{ height: gap }} />;
+    return <View style={style} />;
   };
 }
 

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from './icons';
+import { sharedStyle } from './shared_style';
 import { css, font } from '../../../app/theme';
 
 export interface PillProps {
@@ -13,9 +14,9 @@ export interface PillProps {
 /** A small status label tinted with its colour. */
 export function Pill({ text, color, icon }: PillProps) {
   return (
-    <View style={[styles.pill, { backgroundColor: css(color, 0.12) }]}>
+    <View style={[styles.pill, sharedStyle(`pill ${color}`, () => ({ backgroundColor: css(color, 0.12) }))]}>
       {icon ? <Icon name={icon} size={13} color={css(color)} /> : null}
-      <Text style={[styles.text, { color: css(color) }]} numberOfLines={1}>
+      <Text style={[styles.text, sharedStyle(`pill-text ${color}`, () => ({ color: css(color) }))]} numberOfLines={1}>
         {text}
       </Text>
     </View>
