@@ -1,8 +1,6 @@
 // First: in the browser, every style sheet after it draws its texts at the app's text scale.
 import './src/app/scale_texts';
 
-import { registerRootComponent } from 'expo';
+import { startApp } from './src/app/first_frame';
 
-import Main from './src/main';
-
-registerRootComponent(Main);
+startApp();

@@ -52,6 +52,30 @@ for (const width of [390, 1280]) {
   });
 }
 
+test('signed out, the static splash gives way to the sign-in screen itself, drawn once', async ({ page }) => {
+  // What the root holds each time its content changes, from the first script on.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { rootStates: string[] }).rootStates = seen;
+    new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (!root) return;
+      const state = root.querySelector(':scope > .boot')
+        ? 'static'
+        : root.querySelector('input[type="password"]')
+          ? 'sign-in'
+          : root.querySelector('[role="progressbar"]')
+            ? 'splash'
+            : 'other';
+      if (seen[seen.length - 1] !== state) seen.push(state);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page);
+  await expect(page.getByLabel('Mot de passe', { exact: true })).toBeVisible();
+  const states = await page.evaluate(() => (window as unknown as { rootStates: string[] }).rootStates);
+  expect(states).toEqual(['static', 'sign-in']);
+});
+
 test('the signed-in homes come as a bundle of their own; a failed fetch offers to try again', async ({ page }) => {
   let refused = 0;
   await page.route('**/_expo/static/js/web/homes_bundle-*.js', (route) => {

@@ -13,30 +13,42 @@ import { LoginScreen } from './ui/screens/login_screen';
 import { SplashFrame, SplashScreen } from './ui/screens/splash_screen';
 import { PasswordPage } from './ui/widgets/shared_pages/password_page';
 
+let started = false;
+let starting: Promise<void> | null = null;
+
 /**
- * The start-up routine: portrait first, then the root, then the session. Faces are not waited
- * for here: each first screen waits for its own, so the state and the root never wait for fonts.
+ * What comes before the root: the portrait lock, the store opened and the restore begun (a
+ * signed-out start is then settled at once), the first screen's faces asked for. The state and
+ * the root never wait for the network; in the browser the page's static splash covers this, so
+ * the root's first frame is already the first screen.
  */
-export default function Main() {
-  const [portrait, setPortrait] = useState(false);
-
-  useEffect(() => {
-    startFirstFaces();
-    // Built as a transition: on a slow phone the main thread keeps answering while the root is.
-    void lockPortrait().then(() => startTransition(() => setPortrait(true)));
-  }, []);
-
-  // Runs once the root is on screen: its splash covers the restore.
-  useEffect(() => {
-    if (!portrait) return;
+export function startUp(): Promise<void> {
+  starting ??= (async () => {
+    const faces = startFirstFaces();
+    const portrait = lockPortrait();
     AppState.I.restoreAlongside = loadHomesCode;
-    void AppState.I.init();
-    // After the first screen's frame: the locale's data is not needed before a home's figures.
-    afterPaint(prepareNumberFormats);
-  }, [portrait]);
+    await AppState.I.open();
+    void AppState.I.restore();
+    await Promise.all([portrait, faces]);
+    started = true;
+  })();
+  return starting;
+}
+
+/** The root component: the splash frame until the start-up is done (on a phone), then the app. */
+export default function Main() {
+  const [ready, setReady] = useState(started);
+
+  useEffect(() => {
+    // Built as a transition: on a slow phone the main thread keeps answering while the root is.
+    if (!ready) void startUp().then(() => startTransition(() => setReady(true)));
+  }, [ready]);
+
+  // After the first screen's frame: the locale's data is not needed before a home's figures.
+  useEffect(() => (ready ? afterPaint(prepareNumberFormats) : undefined), [ready]);
 
   // The same frame as the web page's static first paint, so the hand-over does not show.
-  if (!portrait) return <SplashFrame />;
+  if (!ready) return <SplashFrame />;
   return <TaveloApp />;
 }
 

@@ -75,10 +75,15 @@ export class AppState {
   restoreAlongside: () => Promise<unknown> = () => Promise.resolve();
 
   async init(): Promise<void> {
+    await this.open();
+    await this.restore();
+  }
+
+  /** Opens the store and takes the server and the token from it; the restore comes next. */
+  async open(): Promise<void> {
     this.store = await LocalStore.open(this.adapters);
     this.api = this.client(TaveloApi.normalize(this.store.serverUrl), await this.store.readToken());
     this.childId = this.store.childId;
-    await this.restore();
   }
 
   /** Reloads the session with GET "/me" when a token is held; always ends ready and notifies. */

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { webTextScale } from '../app/font_scale';
 import { BehindOverlays, closeOverlays, OverlayHost } from '../app/globals';
 import { css, Palette, PHONE_WIDTH, Status, type AppThemeType } from '../app/theme';
+import { initialSafeArea } from '../platform/safe_area';
 import { paperIcon } from './widgets/common/icons';
 import { AppNavigator } from './widgets/common/navigation';
 
@@ -52,6 +53,7 @@ export interface AppShellProps {
 /** Everything around the pages: providers, the navigation stack, the overlay host. */
 export function AppShell({ theme, root, rootKey }: AppShellProps) {
   const opacity = useThemeFade(theme);
+  const [safeArea] = useState(initialSafeArea);
   const first = useRef(true);
   useEffect(() => {
     if (first.current) {
@@ -63,7 +65,7 @@ export function AppShell({ theme, root, rootKey }: AppShellProps) {
   }, [rootKey]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <StatusBar style="light" />
         <PhoneColumn>

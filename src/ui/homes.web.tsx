@@ -1,30 +1,35 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import { afterPaint } from '../app/after_paint';
+import { afterPaint, nextTask } from '../app/after_paint';
 import { css, installSeedSolver, Palette } from '../app/theme';
 import { UNREACHABLE } from '../data/api';
 import { SplashFrame } from './screens/splash_screen';
 import { ErrorState } from './widgets/common/states';
 
-type Homes = typeof import('./homes_bundle');
+type Homes = ReturnType<typeof import('./homes_bundle').homes>;
 
 let loading: Promise<Homes> | null = null;
 let loaded: Homes | null = null;
 
+async function fetchHomes(): Promise<Homes> {
+  const bundle = await import('./homes_bundle');
+  for (const part of bundle.PARTS) {
+    await nextTask();
+    part();
+  }
+  const homes = bundle.homes();
+  installSeedSolver(homes.solveSeededColors);
+  return (loaded = homes);
+}
+
 // In the browser the homes and every page they open are a bundle of their own: the sign-in
 // screens draw without waiting for their code, and it is fetched while the user types.
 function loadHomes(): Promise<Homes> {
-  loading ??= import('./homes_bundle').then(
-    (homes) => {
-      installSeedSolver(homes.solveSeededColors);
-      return (loaded = homes);
-    },
-    (error: unknown) => {
-      loading = null; // the next try asks again
-      throw error;
-    },
-  );
+  loading ??= fetchHomes().catch((error: unknown) => {
+    loading = null; // the next try asks again
+    throw error;
+  });
   return loading;
 }
 

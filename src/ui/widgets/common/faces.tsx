@@ -46,10 +46,13 @@ export type FaceSet = keyof typeof FaceSets;
 
 /**
  * Starts loading the first screens' faces at once, beside the restore of the session, instead of
- * when the sign-in screen first asks for them.
+ * when the sign-in screen first asks for them. Resolves when the root's first frame has what it
+ * needs: in the browser the icons (the sign-in screen's one wait, preloaded by the page, so that
+ * screen draws in the first frame); on a phone at once, each screen's gate waiting for its own.
  */
-export function startFirstFaces(): void {
-  loadAsync(SWAPS_IN ? FaceSets.signIn : { ...FaceSets.splash, ...FaceSets.signIn }).catch(() => undefined);
+export function startFirstFaces(): Promise<void> {
+  const loading = loadAsync(SWAPS_IN ? FaceSets.signIn : { ...FaceSets.splash, ...FaceSets.signIn }).catch(() => undefined);
+  return SWAPS_IN ? loading : Promise.resolve();
 }
 
 let restRequested = false;
