@@ -17,6 +17,8 @@ let app: FastifyInstance;
 let student: string;
 /** The other writer: a plain connection that gives up at once when the lock is taken. */
 let other: Database.Database;
+/** The tests' own clean-up: it waits for the lock as long as it takes (it is not what is tested). */
+let cleaner: Database.Database;
 /** Runs once, the first time the server reads the clock inside a transaction. */
 let duringTransaction: (() => void) | undefined;
 
@@ -38,15 +40,20 @@ beforeAll(async () => {
   student = await tokenOf(app, 'etudiant@demo.tavelo');
   other = new Database(dbPath);
   other.pragma('busy_timeout = 0');
+  cleaner = new Database(dbPath);
+  cleaner.pragma('busy_timeout = 30000');
 });
 afterAll(async () => {
   other.close();
+  cleaner.close();
   await app.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 // Declarations of this file are removed between tests: one student holds only a few pending per fee.
-const forget = () => app.tavelo.db.prepare("DELETE FROM payments WHERE status = 'pending' AND reference LIKE 'LOCK-%'").run();
+// On a connection of its own: the server's short wait for the lock, meant for answers, made this
+// clean-up fail on a busy machine while the other process's loop held the lock.
+const forget = () => cleaner.prepare("DELETE FROM payments WHERE status = 'pending' AND reference LIKE 'LOCK-%'").run();
 beforeEach(forget);
 
 const count = (sql: string) => app.tavelo.db.prepare(sql).pluck().get() as number;
