@@ -4,6 +4,7 @@ import { configureFonts, DefaultTheme, type MD3Theme, type MD3TypescaleKey } fro
 
 import { css } from './colour';
 import { scaledText, webTextScale } from './font_scale';
+import { afterPaint } from './after_paint';
 import { bundledSeedSolver } from './seed_solver';
 import type { SeededRole, SeedSolver } from './seed_colors';
 
@@ -187,6 +188,9 @@ export const DEFAULT_SEEDED_COLORS: Readonly<Record<SeededRole, string>> = {
   scrim: 'rgba(0, 0, 0, 1)',
 };
 
+// Any accent but the default one, whose roles are solved ahead.
+const WARM_UP_ACCENT = 0xff1565c0;
+
 // The solver of the seeded roles. Its library is large: in the browser it comes with the homes'
 // code, and until then an institution's accent waits (the root keeps the signed-out theme).
 let seedSolver: SeedSolver | null = bundledSeedSolver;
@@ -197,6 +201,8 @@ export function installSeedSolver(solver: SeedSolver): void {
   if (seedSolver) return;
   seedSolver = solver;
   for (const listener of solverListeners) listener();
+  // The library's first run compiles its code: done now, after the frame, rather than at the sign-in.
+  afterPaint(() => void solver(WARM_UP_ACCENT));
 }
 
 /** Calls `listener` once the solver is installed; returns the unsubscribe. */

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState,
 import type { Json } from '../../../core/json';
 import { ApiException } from '../../../data/api';
 import { errorText } from '../../../core/error_text';
+import { drawNow } from './draw_now';
 import { RefreshContext, type Refresh } from './refresh_context';
 import { FirstLoadState } from './states';
 
@@ -42,13 +43,14 @@ export function ApiView({ loader, builder, watch, ref }: ApiViewProps) {
 
   const reload = useCallback(async () => {
     // Each load applies its own outcome when it ends, so overlapping loads: the last to end wins.
+    // Drawn at once: a background build (a home's other tabs) would otherwise hold it back.
     try {
       const data = await loaderRef.current();
-      if (mounted.current) setState({ data: data ?? null, error: null, loading: false });
+      if (mounted.current) drawNow(() => setState({ data: data ?? null, error: null, loading: false }));
     } catch (error) {
       if (!mounted.current) return;
       const message = error instanceof ApiException ? error.message : `Erreur inattendue : ${errorText(error)}`;
-      setState((s) => ({ data: s.data, error: message, loading: false }));
+      drawNow(() => setState((s) => ({ data: s.data, error: message, loading: false })));
     }
   }, []);
 

@@ -74,7 +74,8 @@ function useBuildOrder(keys: string[], selected: string): (key: string) => boole
   const { all } = current;
   useEffect(() => {
     if (all) return undefined;
-    // A transition: the selected body's answer, arriving meanwhile, is drawn before the others.
+    // A transition, in slices; the selected body's answer, arriving meanwhile, is drawn ahead of it
+    // (the loading view draws its answers at once).
     const frame = requestAnimationFrame(() => startTransition(() => setOrder((o) => (o.keys === joined ? { ...o, all: true } : o))));
     return () => cancelAnimationFrame(frame);
   }, [joined, all]);
