@@ -1,9 +1,8 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { DEFAULT_ACCENT, Status, css, font } from '../../../app/theme';
-import { svgId } from './svg_id';
+import { font } from '../../../app/theme';
+import { GradientSquare } from './gradient_square';
 
 export interface AvatarProps {
   photoUrl?: string | null;
@@ -34,27 +33,15 @@ export function Avatar({ photoUrl, initials, size }: AvatarProps) {
 }
 
 function InitialsSquare({ initials, size, radius }: { initials: string; size: number; radius: number }) {
-  const gradient = svgId(useId());
   return (
-    <View style={{ width: size, height: size }} testID="avatar-initials">
-      {/* the gradient is decoration: the initials beside it are what is read */}
-      <View style={StyleSheet.absoluteFill} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
-          <Defs>
-            <LinearGradient id={gradient} x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor={css(Status.cyan)} />
-              <Stop offset="1" stopColor={css(DEFAULT_ACCENT)} />
-            </LinearGradient>
-          </Defs>
-          <Rect width={size} height={size} rx={radius} ry={radius} fill={`url(#${gradient})`} />
-        </Svg>
-      </View>
+    <GradientSquare size={size} radius={radius} testID="avatar-initials">
       <View style={styles.centre}>
+        {/* not a created style: in the browser those grow with the text scale, the square does not */}
         <Text style={[styles.initials, { fontSize: size * 0.36 }]} numberOfLines={1}>
           {initials}
         </Text>
       </View>
-    </View>
+    </GradientSquare>
   );
 }
 
