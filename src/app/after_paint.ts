@@ -22,3 +22,11 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/** Runs each step in a task of its own, in order, so that no single task holds the page for all. */
+export async function inTasks(steps: readonly (() => unknown)[]): Promise<void> {
+  for (const step of steps) {
+    await nextTask();
+    step();
+  }
+}

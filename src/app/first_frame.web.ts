@@ -1,6 +1,6 @@
 import { startTransition } from 'react';
 
-import { nextTask } from './after_paint';
+import { inTasks, nextTask } from './after_paint';
 
 // The start-up code, a part at a time, the parts that others import first, each in a task of its
 // own, so that no single task holds the page for the whole of it.
@@ -24,10 +24,7 @@ const PARTS: readonly (() => unknown)[] = [
  */
 export function startApp(): void {
   void (async () => {
-    for (const part of PARTS) {
-      await nextTask();
-      part();
-    }
+    await inTasks(PARTS);
     await nextTask();
     const { registerMain, startUp } = require('./root') as typeof import('./root');
     await startUp().catch(() => undefined);

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View, StyleSheet } from 'react-native';
 
-import { afterPaint, nextTask } from '../app/after_paint';
+import { afterPaint, inTasks } from '../app/after_paint';
 import { css, installSeedSolver, Palette } from '../app/theme';
 import { UNREACHABLE } from '../data/api';
 import { SplashFrame } from './screens/splash_screen';
@@ -14,10 +14,7 @@ let loaded: Homes | null = null;
 
 async function fetchHomes(): Promise<Homes> {
   const bundle = await import('./homes_bundle');
-  for (const part of bundle.PARTS) {
-    await nextTask();
-    part();
-  }
+  await inTasks(bundle.PARTS);
   const homes = bundle.homes();
   installSeedSolver(homes.solveSeededColors);
   return (loaded = homes);
